@@ -1,0 +1,58 @@
+import { reactive } from 'vue';
+import { Channels, SystemNavigationMethods, TranslationMethods } from '../../../src/platform/bridge/contract';
+import { PlatformException } from '../../../src/platform/bridge/errors';
+import { settings } from '../../../src/common/config/settings';
+import type { NativeHost } from '../native-host';
+
+export type ConfigAnswer = 'map' | 'notMap' | 'error';
+
+/** The module view's host: configuration, route state and closing the view. */
+export class CoreArea {
+  readonly state = reactive({
+    environmentConfig: defaultEnvironmentConfig() as Record<string, unknown>,
+    configAnswer: 'map' as ConfigAnswer,
+    popNativeCount: 0,
+    viewClosedCount: 0,
+    routeStates: [] as boolean[],
+    failPopNative: false,
+  });
+}
+
+export function defaultEnvironmentConfig(): Record<string, unknown> {
+  return {
+    isRelease: false,
+    isChineseApp: true,
+    appId: settings.identity.appId,
+    appSecret: settings.identity.appSecret,
+    apiSecret: settings.identity.apiSecretRelease,
+    accountId: 1234,
+    baseUrl: settings.origins.launcherApiTest + '/kovaportapi/v1',
+    accountUrl: settings.origins.accountTestCn,
+  };
+}
+
+export function coreArea(host: NativeHost): CoreArea {
+  return host.extension('core', () => new CoreArea());
+}
+
+export function install(host: NativeHost): void {
+  const { state } = coreArea(host);
+  host.handle(Channels.translation, TranslationMethods.getEnvironmentConfig, () => {
+    if (state.configAnswer === 'error') throw new PlatformException('unavailable', 'configuration is not available');
+    if (state.configAnswer === 'notMap') return 'not a map';
+    return { ...state.environmentConfig };
+  });
+  host.handle(Channels.translation, TranslationMethods.popNative, () => {
+    state.popNativeCount++;
+    if (state.failPopNative) throw new PlatformException('failed', 'the view could not be closed');
+    return true;
+  });
+  host.handle(Channels.translation, TranslationMethods.updateRouteState, (args) => {
+    state.routeStates.push((args as { isRoot: boolean }).isRoot);
+    return true;
+  });
+  host.handle(Channels.systemNavigation, SystemNavigationMethods.pop, () => {
+    state.viewClosedCount++;
+    return null;
+  });
+}

@@ -1,0 +1,140 @@
+import { reactive } from 'vue';
+import { BridgeEndpoint, type StreamSink } from '../../src/platform/bridge/bridge-endpoint';
+import { Channels, HostMethods, SystemNavigationMethods } from '../../src/platform/bridge/contract';
+import { MissingPluginException } from '../../src/platform/bridge/errors';
+import type { Transport } from '../../src/platform/bridge/transport';
+
+export type NativeMethod = (args: unknown) => unknown;
+
+export interface BridgeLogEntry {
+  seq: number;
+  direction: 'toPage' | 'toNative';
+  text: string;
+  time: number;
+}
+
+export interface NativeHostArea {
+  install(host: NativeHost): void;
+}
+
+const KEEP_LOG = 1000;
+
+/**
+ * The phone's side of the bridge, as the simulator plays it. Each area file under ./areas
+ * answers the channels of one part of the phone; tests use the same host over the in-memory
+ * transport.
+ */
+export class NativeHost {
+  readonly endpoint = new BridgeEndpoint({ side: 'n', waitForPeerReady: true });
+  readonly log = reactive<BridgeLogEntry[]>([]);
+  private readonly methods = new Map<string, Map<string, NativeMethod>>();
+  private readonly streamSinks = new Map<string, StreamSink>();
+  private readonly extensions = new Map<string, unknown>();
+  private seq = 0;
+
+  constructor(areas: readonly NativeHostArea[] = discoveredAreas()) {
+    this.endpoint.tap((direction, text) => {
+      this.log.push({ seq: ++this.seq, direction: direction === 'out' ? 'toPage' : 'toNative', text, time: Date.now() });
+      if (this.log.length > KEEP_LOG) this.log.splice(0, this.log.length - KEEP_LOG);
+    });
+    for (const area of areas) area.install(this);
+  }
+
+  attach(transport: Transport): void {
+    this.endpoint.attach(transport);
+  }
+
+  /** Resolves once the page has announced itself. */
+  whenPageReady(): Promise<void> {
+    if (this.endpoint.isPeerReady) return Promise.resolve();
+    return new Promise((resolve) => {
+      const stop = this.endpoint.onPeerReady(() => {
+        stop();
+        resolve();
+      });
+    });
+  }
+
+  /** Answers `method` on `channel` (page → native calls). */
+  handle(channel: string, method: string, fn: NativeMethod): void {
+    let table = this.methods.get(channel);
+    if (!table) {
+      table = new Map();
+      this.methods.set(channel, table);
+      this.endpoint.setMethodHandler(channel, (m, args) => {
+        const handler = this.methods.get(channel)?.get(m);
+        if (!handler) throw new MissingPluginException(`${channel}.${m} is not implemented`);
+        return handler(args);
+      });
+    }
+    table.set(method, fn);
+  }
+
+  /** Makes `channel` an event stream the page can listen to. */
+  provideStream(channel: string, onListen?: () => void): void {
+    this.endpoint.setStreamHandler(channel, {
+      onListen: (sink) => {
+        this.streamSinks.set(channel, sink);
+        onListen?.();
+      },
+      onCancel: () => this.streamSinks.delete(channel),
+    });
+  }
+
+  isListening(channel: string): boolean {
+    return this.streamSinks.has(channel);
+  }
+
+  /** Sends one event on a stream; returns false when the page is not listening. */
+  emit(channel: string, data: unknown): boolean {
+    const sink = this.streamSinks.get(channel);
+    sink?.onEvent(data);
+    return sink !== undefined;
+  }
+
+  emitError(channel: string, code: string, message: string): void {
+    this.streamSinks.get(channel)?.onError(code, message);
+    this.streamSinks.delete(channel);
+  }
+
+  /** Native → page call. */
+  callPage(channel: string, method: string, args: unknown = null): Promise<unknown> {
+    return this.endpoint.invoke(channel, method, args);
+  }
+
+  startModule(moduleName: string, initialState?: Record<string, unknown> | null): Promise<unknown> {
+    const args = initialState === undefined ? { moduleName } : { moduleName, initialState };
+    return this.callPage(Channels.host, HostMethods.startModule, args);
+  }
+
+  destroyModule(): Promise<unknown> {
+    return this.callPage(Channels.host, HostMethods.destroyModule);
+  }
+
+  systemBack(): Promise<unknown> {
+    return this.callPage(Channels.systemNavigation, SystemNavigationMethods.popRoute);
+  }
+
+  /** State of one area, created on first use. */
+  extension<T>(key: string, create: () => T): T {
+    if (!this.extensions.has(key)) this.extensions.set(key, create());
+    return this.extensions.get(key) as T;
+  }
+
+  /** Bridge messages of one method, parsed (for panels and tests). */
+  callsTo(method: string): { channel: string; args: unknown }[] {
+    return this.log
+      .filter((e) => e.direction === 'toNative')
+      .map((e) => JSON.parse(e.text) as { kind: string; channel: string; method: string; args: unknown })
+      .filter((m) => m.kind === 'call' && m.method === method)
+      .map((m) => ({ channel: m.channel, args: m.args }));
+  }
+}
+
+function discoveredAreas(): NativeHostArea[] {
+  const found = import.meta.glob<NativeHostArea>('./areas/*.ts', { eager: true });
+  return Object.keys(found)
+    .filter((path) => !path.endsWith('.test.ts'))
+    .sort()
+    .map((path) => found[path]);
+}

@@ -1,0 +1,16 @@
+export interface ModulePreset {
+  label: string;
+  moduleName: string;
+  initialState?: Record<string, unknown>;
+}
+
+/** The module names and documented initial states the native app starts modules with. */
+export const modulePresets: ModulePreset[] = [
+  { label: '实验室', moduleName: 'sorivolab' },
+  { label: '支付 · 新用户', moduleName: 'alipay', initialState: { isBond: false } },
+  { label: '支付 · 已绑定需教程', moduleName: 'alipay', initialState: { isBond: true, needTutorial: true, paymentType: 0 } },
+  { label: '支付 · 已绑定', moduleName: 'alipay', initialState: { isBond: true, needTutorial: false, paymentType: 0 } },
+  { label: '支付 · AlipayHK', moduleName: 'alipay', initialState: { isBond: true, needTutorial: false, paymentType: 1 } },
+  { label: 'Agent 商店', moduleName: 'agent_store' },
+  { label: 'Agent 商店 · 我的', moduleName: 'agent_store', initialState: { initialRoute: '/my_agents' } },
+];

@@ -1,0 +1,72 @@
+/**
+ * Deployment settings, read from build-time environment variables (VITE_*). The defaults are
+ * development values that point every address at the local stand-ins. The secrets here ship
+ * inside the bundle and can be read by anyone who has the app: the backend must not trust
+ * them alone, and they are never logged.
+ */
+
+const env = import.meta.env as Record<string, string | undefined>;
+
+const setting = (name: string, developmentValue: string): string => env[`VITE_${name}`] || developmentValue;
+
+const backend = setting('DEV_BACKEND_ORIGIN', 'http://127.0.0.1:8787');
+const translation = setting('DEV_TRANSLATION_ORIGIN', 'ws://127.0.0.1:8788');
+
+export const settings = {
+  identity: {
+    appId: setting('APP_ID', '10000000000000001'),
+    appSecret: setting('APP_SECRET', 'de5e10be7ed0c0de5e10be7ed0c0de5e10be7ed0c0de5e10be7ed0c0de5e1000'),
+    apiSecretRelease: setting('API_SECRET_RELEASE', 'DE5E10BE7ED0C0DE'),
+    apiSecretTest: setting('API_SECRET_TEST', 'DE5E10BE7E57C0DE'),
+  },
+  /** Origins (scheme and host) of the backend servers, by environment and region. */
+  origins: {
+    launcherApiCn: setting('LAUNCHER_API_CN', backend),
+    launcherApiOverseas: setting('LAUNCHER_API_OVERSEAS', backend),
+    launcherApiTest: setting('LAUNCHER_API_TEST', backend),
+    accountCn: setting('ACCOUNT_CN', backend),
+    accountOverseas: setting('ACCOUNT_OVERSEAS', backend),
+    accountTestCn: setting('ACCOUNT_TEST_CN', backend),
+    accountTestOverseas: setting('ACCOUNT_TEST_OVERSEAS', backend),
+    push: setting('PUSH', backend),
+    pushTest: setting('PUSH_TEST', backend),
+    appPlatformCn: setting('APP_PLATFORM_CN', backend),
+    appPlatformOverseas: setting('APP_PLATFORM_OVERSEAS', backend),
+    appPlatformTest: setting('APP_PLATFORM_TEST', backend),
+    eventCn: setting('EVENT_CN', backend),
+    eventOverseas: setting('EVENT_OVERSEAS', backend),
+    logUploader: setting('LOG_UPLOADER', backend),
+    logUploaderTest: setting('LOG_UPLOADER_TEST', backend),
+    audioData: setting('AUDIO_DATA', backend),
+    audioDataTest: setting('AUDIO_DATA_TEST', backend),
+    voiceAssistant: setting('VOICE_ASSISTANT', backend),
+    voiceAssistantTest: setting('VOICE_ASSISTANT_TEST', backend),
+  },
+  translationService: {
+    endpoint: setting('TRANSLATION_ENDPOINT', `${translation}/v1/stream`),
+    appId: setting('TRANSLATION_APP_ID', 'dev-translation-app'),
+    handshakeSecret: setting('TRANSLATION_SECRET', 'dev-translation-secret'),
+  },
+  defaults: {
+    userId: setting('DEFAULT_USER_ID', '10001'),
+    deviceId: setting('DEFAULT_DEVICE_ID', 'dev-device-0001'),
+  },
+  pages: {
+    faq: setting('FAQ_URL', `${backend}/pages/faq.html`),
+    labDisclaimer: setting('LAB_DISCLAIMER_URL', `${backend}/pages/disclaimer.html`),
+    reachabilityProbe: setting('REACHABILITY_PROBE_URL', `${backend}/generate_204`),
+    placeholderIcon: setting('PLACEHOLDER_ICON_URL', `${backend}/static/agent-placeholder.png`),
+  },
+  alipay: {
+    miniProgramId: setting('ALIPAY_MINI_PROGRAM_ID', '2021000000000000'),
+    downloadPage: setting('ALIPAY_DOWNLOAD_PAGE', `${backend}/pages/payment-app-download.html`),
+  },
+  bridge: {
+    /** Name of the object the native app injects into the main frame. */
+    injectedObjectName: setting('BRIDGE_OBJECT_NAME', 'sorivoBridge'),
+    /** Parent origins whose MessagePort the page accepts; empty means the page's own origin. */
+    allowedParentOrigins: setting('BRIDGE_ALLOWED_ORIGINS', '').split(',').filter((o) => o.length > 0),
+  },
+  /** Name of the BroadcastChannel that mirrors log lines to the simulator; empty turns it off. */
+  logMirrorChannel: setting('LOG_MIRROR_CHANNEL', import.meta.env.PROD && !env.VITE_SIMULATOR ? '' : 'page-log'),
+} as const;

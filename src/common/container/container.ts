@@ -1,0 +1,122 @@
+import { scheduler } from '../../platform/scheduler';
+
+/** Optional hooks of anything held by the container. */
+export interface Lifecycle {
+  onInit?(): void;
+  onReady?(): void;
+  onClose?(): void;
+}
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type ClassKey<T> = abstract new (...args: any[]) => T;
+
+interface Registration {
+  instance?: unknown;
+  factory?: () => unknown;
+  permanent: boolean;
+  /** The route whose binding registered it; deleted when that route leaves its stack. */
+  owner: string | null;
+}
+
+export interface DeleteOptions {
+  force?: boolean;
+}
+
+/** The process-wide container of services and controllers, looked up by class. */
+export class Container {
+  private readonly registry = new Map<ClassKey<unknown>, Registration>();
+  private readonly readyFrames = new Map<unknown, number>();
+  private scopeOwner: string | null = null;
+
+  put<T>(instance: T, options: { permanent?: boolean; as?: ClassKey<T> } = {}): T {
+    const key = options.as ?? ((instance as object).constructor as ClassKey<T>);
+    this.delete(key, { force: true });
+    this.registry.set(key, { instance, permanent: options.permanent ?? false, owner: this.scopeOwner });
+    this.started(instance);
+    return instance;
+  }
+
+  /** Registers a factory; the instance is created, and its onInit run, on the first find. */
+  lazyPut<T>(key: ClassKey<T>, factory: () => T, options: { permanent?: boolean } = {}): void {
+    if (this.registry.has(key)) return;
+    this.registry.set(key, { factory, permanent: options.permanent ?? false, owner: this.scopeOwner });
+  }
+
+  find<T>(key: ClassKey<T>): T {
+    const registration = this.registry.get(key);
+    if (!registration) throw new Error(`${key.name} is not registered in the container`);
+    if (registration.instance === undefined) {
+      registration.instance = registration.factory!();
+      this.started(registration.instance);
+    }
+    return registration.instance as T;
+  }
+
+  isRegistered(key: ClassKey<unknown>): boolean {
+    return this.registry.has(key);
+  }
+
+  /** A permanent registration is deleted only with force. Returns whether something was deleted. */
+  delete(key: ClassKey<unknown>, options: DeleteOptions = {}): boolean {
+    const registration = this.registry.get(key);
+    if (!registration || (registration.permanent && !options.force)) return false;
+    this.registry.delete(key);
+    this.closed(registration.instance);
+    return true;
+  }
+
+  deleteAll(options: DeleteOptions = {}): void {
+    for (const key of [...this.registry.keys()].reverse()) this.delete(key, options);
+  }
+
+  /** Forgets every registration, permanent ones included, closing what was created. */
+  reset(): void {
+    this.deleteAll({ force: true });
+    this.scopeOwner = null;
+  }
+
+  /** Registrations made inside `fn` belong to `owner` (a route on a navigator's stack). */
+  runInScope(owner: string, fn: () => void): void {
+    const outer = this.scopeOwner;
+    this.scopeOwner = owner;
+    try {
+      fn();
+    } finally {
+      this.scopeOwner = outer;
+    }
+  }
+
+  deleteOwnedBy(owner: string): void {
+    for (const [key, registration] of [...this.registry].reverse()) {
+      if (registration.owner === owner) this.delete(key, { force: true });
+    }
+  }
+
+  get size(): number {
+    return this.registry.size;
+  }
+
+  private started(instance: unknown): void {
+    const hooks = instance as Lifecycle;
+    hooks.onInit?.();
+    if (typeof hooks.onReady === 'function') {
+      const frame = scheduler.requestFrame(() => {
+        this.readyFrames.delete(instance);
+        hooks.onReady?.();
+      });
+      this.readyFrames.set(instance, frame);
+    }
+  }
+
+  private closed(instance: unknown): void {
+    if (instance === undefined) return;
+    const frame = this.readyFrames.get(instance);
+    if (frame !== undefined) {
+      scheduler.cancelFrame(frame);
+      this.readyFrames.delete(instance);
+    }
+    (instance as Lifecycle).onClose?.();
+  }
+}
+
+export const container = new Container();

@@ -1,0 +1,154 @@
+import { shallowReactive, type Component } from 'vue';
+import { container as sharedContainer, type Container } from './container';
+
+/** Registers a route's controllers when the route is entered. */
+export interface Bindings {
+  dependencies(): void;
+}
+
+export type RouteKind = 'page' | 'dialog' | 'sheet';
+export type RouteTransition = 'slide' | 'fade' | 'up' | 'none';
+
+export interface RouteDefinition {
+  name: string;
+  component: Component;
+  binding?: Bindings;
+  kind?: RouteKind;
+  transition?: RouteTransition;
+  /** Whether an edge swipe may pop this route. */
+  popGesture?: boolean;
+}
+
+export interface RouteEntry {
+  readonly key: string;
+  readonly name: string;
+  readonly arguments: unknown;
+  readonly kind: RouteKind;
+  readonly transition: RouteTransition;
+  readonly definition: RouteDefinition;
+  /** Settles the push that opened this route. */
+  readonly complete: (result: unknown) => void;
+}
+
+export interface NavigatorObserver {
+  didPush?(route: RouteEntry, previous: RouteEntry | null): void;
+  didPop?(route: RouteEntry, previous: RouteEntry | null): void;
+}
+
+export interface NavigatorOptions {
+  container?: Container;
+}
+
+let navigatorCount = 0;
+
+const defaultTransition: Record<RouteKind, RouteTransition> = { page: 'slide', dialog: 'fade', sheet: 'up' };
+
+/**
+ * A stack of named routes. Entering a route runs its binding; whatever the binding registers
+ * belongs to that route and is deleted when the route leaves the stack.
+ */
+export class Navigator {
+  readonly stack = shallowReactive<RouteEntry[]>([]);
+  private readonly routes = new Map<string, RouteDefinition>();
+  private readonly observers = new Set<NavigatorObserver>();
+  private readonly container: Container;
+  private readonly id = ++navigatorCount;
+  private entryCount = 0;
+
+  constructor(routes: readonly RouteDefinition[], options: NavigatorOptions = {}) {
+    for (const route of routes) this.routes.set(route.name, route);
+    this.container = options.container ?? sharedContainer;
+  }
+
+  hasRoute(name: string): boolean {
+    return this.routes.has(name);
+  }
+
+  get current(): RouteEntry | null {
+    return this.stack[this.stack.length - 1] ?? null;
+  }
+
+  get previous(): RouteEntry | null {
+    return this.stack[this.stack.length - 2] ?? null;
+  }
+
+  get currentArguments(): unknown {
+    return this.current?.arguments ?? null;
+  }
+
+  canPop(): boolean {
+    return this.stack.length > 1;
+  }
+
+  addObserver(observer: NavigatorObserver): () => void {
+    this.observers.add(observer);
+    return () => this.observers.delete(observer);
+  }
+
+  /** Opens a route; the promise settles with the value the route is popped with. */
+  push<T = unknown>(name: string, options: { arguments?: unknown } = {}): Promise<T | undefined> {
+    return new Promise((resolve) => {
+      const previous = this.current;
+      const entry = this.enter(name, options.arguments, resolve as (r: unknown) => void);
+      this.stack.push(entry);
+      this.notify('didPush', entry, previous);
+    });
+  }
+
+  pop(result?: unknown): boolean {
+    if (!this.canPop()) return false;
+    const entry = this.stack.pop()!;
+    this.leave(entry, result);
+    this.notify('didPop', entry, this.current);
+    return true;
+  }
+
+  /** Pops routes until the one named is on top. */
+  popUntil(name: string): void {
+    while (this.canPop() && this.current?.name !== name) this.pop();
+  }
+
+  /** Replaces the top route. */
+  replace<T = unknown>(name: string, options: { arguments?: unknown } = {}): Promise<T | undefined> {
+    const old = this.stack.pop();
+    if (old) this.leave(old, undefined);
+    return this.push<T>(name, options);
+  }
+
+  /** Clears the stack and opens one route. */
+  replaceAll<T = unknown>(name: string, options: { arguments?: unknown } = {}): Promise<T | undefined> {
+    this.clear();
+    return this.push<T>(name, options);
+  }
+
+  /** Removes every route (the module is torn down). */
+  clear(): void {
+    while (this.stack.length > 0) this.leave(this.stack.pop()!, undefined);
+  }
+
+  private enter(name: string, args: unknown, complete: (r: unknown) => void): RouteEntry {
+    const definition = this.routes.get(name);
+    if (!definition) throw new Error(`unknown route ${name}`);
+    const kind = definition.kind ?? 'page';
+    const entry: RouteEntry = {
+      key: `${this.id}:${++this.entryCount}`,
+      name,
+      arguments: args ?? null,
+      kind,
+      transition: definition.transition ?? defaultTransition[kind],
+      definition,
+      complete,
+    };
+    if (definition.binding) this.container.runInScope(entry.key, () => definition.binding!.dependencies());
+    return entry;
+  }
+
+  private leave(entry: RouteEntry, result: unknown): void {
+    this.container.deleteOwnedBy(entry.key);
+    entry.complete(result);
+  }
+
+  private notify(kind: 'didPush' | 'didPop', entry: RouteEntry, previous: RouteEntry | null): void {
+    for (const observer of [...this.observers]) observer[kind]?.(entry, previous);
+  }
+}

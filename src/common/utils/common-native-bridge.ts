@@ -1,0 +1,38 @@
+import { TranslationMethods, Channels } from '../../platform/bridge/contract';
+import { PlatformException } from '../../platform/bridge/errors';
+import { MethodChannel } from '../../platform/bridge/method-channel';
+import { CommonLogger } from '../logging/common-logger';
+
+export type ConfigMap = Record<string, unknown>;
+
+const show = (v: unknown) => (v === undefined ? 'null' : String(v));
+
+/** Calls on translation_channel that every module shares. */
+export class CommonNativeBridge {
+  constructor(private readonly channel = new MethodChannel(Channels.translation)) {}
+
+  async getEnvironmentConfig(): Promise<ConfigMap> {
+    CommonLogger.d('正在从原生获取环境配置...');
+    try {
+      const reply = await this.channel.invokeMethod(TranslationMethods.getEnvironmentConfig);
+      if (typeof reply !== 'object' || reply === null || Array.isArray(reply)) {
+        CommonLogger.e('从原生获取环境配置失败: 返回数据格式错误');
+        return {};
+      }
+      // JSON keys are always text, so every entry is kept.
+      const map: ConfigMap = { ...(reply as ConfigMap) };
+      CommonLogger.d('从原生获取环境配置成功:');
+      CommonLogger.d('  - 环境: ' + (map.isRelease === true ? '正式' : '测试'));
+      CommonLogger.d('  - 中国版: ' + show(map.isChineseApp));
+      CommonLogger.d('  - App ID: ' + show(map.appId));
+      CommonLogger.d('  - Account ID: ' + show(map.accountId ?? 0));
+      CommonLogger.d('  - Base URL: ' + show(map.baseUrl));
+      CommonLogger.d('  - Account URL: ' + show(map.accountUrl));
+      return map;
+    } catch (error) {
+      if (!(error instanceof PlatformException)) throw error;
+      CommonLogger.e('从原生获取环境配置异常: ' + error.toString());
+      return {};
+    }
+  }
+}

@@ -1,0 +1,24 @@
+import { settings } from '../common/config/settings';
+import { mirrorLogLines } from '../common/logging/log-mirror';
+import { routePlatformDiagnostics } from '../common/logging/platform-diagnostics';
+import { connectPageBridge } from '../platform/bridge/connect';
+import { pageBridge } from '../platform/bridge/page-bridge';
+import { scheduler } from '../platform/scheduler';
+import { createHostViewState, mountHostView } from './host-view';
+import { ModuleHost } from './module-host';
+import { moduleLoaders, prefetchModules } from './module-loaders';
+
+routePlatformDiagnostics();
+mirrorLogLines(settings.logMirrorChannel);
+
+const view = createHostViewState();
+mountHostView(document.getElementById('app')!, view);
+
+const host = new ModuleHost({ view });
+host.main();
+
+const allowed = settings.bridge.allowedParentOrigins.length > 0 ? settings.bridge.allowedParentOrigins : [location.origin];
+connectPageBridge(pageBridge, { injectedObjectName: settings.bridge.injectedObjectName, allowedParentOrigins: allowed });
+pageBridge.announceReady();
+
+prefetchModules(moduleLoaders, scheduler.whenIdle);

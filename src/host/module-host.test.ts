@@ -1,0 +1,192 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { coreArea } from '../../sim/host/areas/core';
+import { connectToSimulatedHost, settle } from '../../sim/host/test-harness';
+import { DynamicConfig } from '../common/config/dynamic-config';
+import { container } from '../common/container/container';
+import { CommonLogger } from '../common/logging/common-logger';
+import { logSink } from '../common/logging/log-sink';
+import type { ModuleView } from '../common/module-view';
+import { CommonNativeBridge } from '../common/utils/common-native-bridge';
+import { Channels } from '../platform/bridge/contract';
+import { PreferencesStore } from '../platform/stores/preferences-store';
+import { CredentialStore } from '../platform/stores/credential-store';
+import { platformBinding } from '../platform/lifecycle';
+import { ModuleHost } from './module-host';
+import type { ModuleLoaders } from './module-loaders';
+
+class Marker {
+  closed = false;
+  onClose() {
+    this.closed = true;
+  }
+}
+
+function recordingView() {
+  const shown: string[] = [];
+  const view: ModuleView = {
+    show: (root) => shown.push((root as { name?: string; __name?: string }).__name ?? root.name ?? 'root'),
+    showEmpty: () => shown.push('empty'),
+  };
+  return { view, shown };
+}
+
+function setup(loaders?: Partial<ModuleLoaders>) {
+  const sim = connectToSimulatedHost();
+  const core = coreArea(sim.host).state;
+  DynamicConfig._setInstance(
+    DynamicConfig._internal({
+      bridge: new CommonNativeBridge(sim.channel(Channels.translation)),
+      preferences: new PreferencesStore(localStorage, `t${Math.random()}.`),
+      credentials: new CredentialStore(`creds-${Math.random()}`),
+    }),
+  );
+  const { view, shown } = recordingView();
+  const labMain = vi.fn(async (v: ModuleView) => v.show({ name: 'LabFeatureApp' }));
+  const runPayment = vi.fn((v: ModuleView, _state?: Record<string, unknown>) => v.show({ name: 'AlipayModuleApp' }));
+  const storeMain = vi.fn((v: ModuleView) => v.show({ name: 'AgentStoreApp' }));
+  const storeWithRoute = vi.fn((v: ModuleView, _route: string) => v.show({ name: 'AgentStoreApp' }));
+  const defaults: ModuleLoaders = {
+    lab: async () => ({ main: labMain }),
+    payment: async () => ({ _initializeAndRunApp: runPayment }),
+    agentStore: async () => ({ main: storeMain, mainWithInitialState: storeWithRoute }),
+  };
+  const moduleHost = new ModuleHost({
+    view,
+    hostChannel: sim.channel(Channels.host),
+    translationChannel: sim.channel(Channels.translation),
+    systemNavigationChannel: sim.channel(Channels.systemNavigation),
+    loaders: { ...defaults, ...loaders },
+  });
+  moduleHost.main();
+  return { ...sim, core, moduleHost, shown, labMain, runPayment, storeMain, storeWithRoute };
+}
+
+describe('ModuleHost', () => {
+  beforeEach(() => {
+    CommonLogger._resetForTest();
+    logSink.clear();
+    container.reset();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    DynamicConfig._setInstance(null);
+  });
+
+  it('starts each module by its command form', async () => {
+    const t = setup();
+    await t.host.startModule('alipay');
+    expect(t.runPayment).toHaveBeenCalledWith(expect.anything(), undefined);
+    await t.host.endpoint.invoke(Channels.host, 'startModule', 'alipay');
+    expect(t.runPayment).toHaveBeenLastCalledWith(expect.anything(), undefined);
+    await t.host.startModule('alipay', { isBond: true, needTutorial: false });
+    expect(t.runPayment).toHaveBeenLastCalledWith(expect.anything(), { isBond: true, needTutorial: false });
+    await t.host.startModule('agent_store', { initialRoute: null });
+    expect(t.storeMain).toHaveBeenCalledOnce();
+    await t.host.startModule('agent_store', { initialRoute: '/my_agents' });
+    expect(t.storeWithRoute).toHaveBeenCalledWith(expect.anything(), '/my_agents');
+    await t.host.startModule('unknown');
+    expect(t.labMain).toHaveBeenCalledOnce();
+    expect(t.moduleHost.currentModule).toBe('sorivolab');
+    expect(logSink.lines.at(-1)).toContain('模块 unknown 启动完成，当前活跃模块: sorivolab');
+  });
+
+  it.each([
+    ['no module name', { initialState: {} }],
+    ['a non-text module name', { moduleName: 3 }],
+    ['an initial state that is not a map', { moduleName: 'alipay', initialState: [1] }],
+    ['a non-text initial route', { moduleName: 'agent_store', initialState: { initialRoute: 5 } }],
+    ['arguments neither map nor text', 17],
+  ])('rejects %s and keeps the running module', async (_case, args) => {
+    const t = setup();
+    await t.host.startModule('alipay');
+    const marker = container.put(new Marker());
+    await expect(t.host.endpoint.invoke(Channels.host, 'startModule', args)).rejects.toMatchObject({ code: 'badArguments' });
+    expect(marker.closed).toBe(false);
+    expect(t.moduleHost.currentModule).toBe('alipay');
+    expect(t.shown).toEqual(['AlipayModuleApp']);
+  });
+
+  it('clears the previous module from the container before showing the next', async () => {
+    const t = setup();
+    await t.host.startModule('alipay');
+    const marker = container.put(new Marker());
+    await t.host.startModule('agent_store');
+    expect(marker.closed).toBe(true);
+    expect(container.isRegistered(Marker)).toBe(false);
+    expect(t.shown).toEqual(['AlipayModuleApp', 'AgentStoreApp']);
+  });
+
+  it('sends updateRouteState 100 ms after a start, with isRoot true for the lab', async () => {
+    vi.useFakeTimers();
+    const t = setup();
+    await t.host.startModule('sorivolab');
+    await vi.advanceTimersByTimeAsync(99);
+    expect(t.core.routeStates).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    await settle();
+    expect(t.core.routeStates).toEqual([true]);
+  });
+
+  it('answers the system back with popNative while a module runs, and does nothing without one', async () => {
+    const t = setup();
+    await expect(t.host.systemBack()).resolves.toBeNull();
+    expect(t.core.popNativeCount).toBe(0);
+    await t.host.startModule('alipay');
+    await expect(t.host.systemBack()).resolves.toBe(true);
+    expect(t.core.popNativeCount).toBe(1);
+    t.core.failPopNative = true;
+    await expect(t.host.systemBack()).resolves.toBe(true);
+    expect(logSink.lines.some((l) => l.includes('popNative失败'))).toBe(true);
+    expect(t.shown).toEqual(['AlipayModuleApp']);
+  });
+
+  it('destroys: clears, removes the observer, shows the empty view, re-initialises 200 ms later', async () => {
+    vi.useFakeTimers();
+    const t = setup();
+    await t.host.startModule('alipay');
+    const marker = container.put(new Marker());
+    const observers = platformBinding.observerCount;
+    await t.host.destroyModule();
+    expect(marker.closed).toBe(true);
+    expect(t.shown.at(-1)).toBe('empty');
+    expect(platformBinding.observerCount).toBe(observers - 1);
+    await vi.advanceTimersByTimeAsync(199);
+    expect(logSink.lines.some((l) => l.includes('销毁完成，开始重新初始化'))).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(logSink.lines.some((l) => l.includes('模块 alipay 销毁完成，开始重新初始化'))).toBe(true);
+    expect(platformBinding.observerCount).toBe(observers);
+    await t.host.startModule('agent_store');
+    expect(t.shown.at(-1)).toBe('AgentStoreApp');
+  });
+
+  it('leaves an empty view when the lab start-up fails', async () => {
+    const t = setup({
+      lab: async () => ({ main: async () => Promise.reject(new Error('device info unavailable')) }),
+    });
+    await t.host.startModule('alipay');
+    await t.host.startModule('sorivolab');
+    await settle();
+    expect(t.shown).toEqual(['AlipayModuleApp', 'empty']);
+    expect(logSink.lines.some((l) => l.includes('实验室模块启动失败') && l.includes('device info unavailable'))).toBe(true);
+  });
+
+  it('never lets a slow lab start-up cover a module started after it', async () => {
+    let finishLab: () => void = () => {};
+    const t = setup({
+      lab: async () => ({
+        main: (v: ModuleView) => new Promise<void>((resolve) => (finishLab = () => resolve(v.show({ name: 'LabFeatureApp' })))),
+      }),
+    });
+    await t.host.startModule('sorivolab');
+    await t.host.startModule('alipay');
+    finishLab();
+    await settle();
+    expect(t.shown).toEqual(['AlipayModuleApp']);
+  });
+
+  it('answers unknown commands with null and an error line', async () => {
+    const t = setup();
+    await expect(t.host.endpoint.invoke(Channels.host, 'reboot')).resolves.toBeNull();
+    expect(logSink.lines.some((l) => l.includes('未知的MethodChannel命令: reboot'))).toBe(true);
+  });
+});

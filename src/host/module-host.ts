@@ -1,0 +1,278 @@
+import { DynamicConfig } from '../common/config/dynamic-config';
+import { AppShellController } from '../common/container/app-shell-controller';
+import { container as sharedContainer, type Container } from '../common/container/container';
+import { CommonLogger, FLogger } from '../common/logging/common-logger';
+import type { ModuleView } from '../common/module-view';
+import { Channels, HostMethods, SystemNavigationMethods, TranslationMethods } from '../platform/bridge/contract';
+import { PlatformException } from '../platform/bridge/errors';
+import { MethodChannel, type MethodCall } from '../platform/bridge/method-channel';
+import { platformBinding as sharedBinding } from '../platform/lifecycle';
+import { scheduler } from '../platform/scheduler';
+import { AppLifecycleObserver } from './app-lifecycle-observer';
+import { moduleLoaders, type ModuleLoaders } from './module-loaders';
+
+export type InitialState = Record<string, unknown>;
+
+export interface ModuleHostOptions {
+  view: ModuleView;
+  hostChannel?: MethodChannel;
+  translationChannel?: MethodChannel;
+  systemNavigationChannel?: MethodChannel;
+  container?: Container;
+  dynamicConfig?: () => DynamicConfig;
+  loaders?: ModuleLoaders;
+  binding?: typeof sharedBinding;
+}
+
+const ROUTE_STATE_DELAY_MS = 100;
+const REINITIALIZE_DELAY_MS = 200;
+
+const isMap = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** Starts one feature module at a time on the native host's command. */
+export class ModuleHost {
+  private activeModule: string | null = null;
+  private lifecycleObserver: AppLifecycleObserver | null = null;
+  /** Bumped by every start and destroy, so a slow start can never show its root over a newer one. */
+  private viewGeneration = 0;
+  private readonly view: ModuleView;
+  private readonly hostChannel: MethodChannel;
+  private readonly translationChannel: MethodChannel;
+  private readonly systemNavigationChannel: MethodChannel;
+  private readonly container: Container;
+  private readonly dynamicConfig: () => DynamicConfig;
+  private readonly loaders: ModuleLoaders;
+  private readonly binding: typeof sharedBinding;
+
+  constructor(options: ModuleHostOptions) {
+    this.view = options.view;
+    this.hostChannel = options.hostChannel ?? new MethodChannel(Channels.host);
+    this.translationChannel = options.translationChannel ?? new MethodChannel(Channels.translation);
+    this.systemNavigationChannel = options.systemNavigationChannel ?? new MethodChannel(Channels.systemNavigation);
+    this.container = options.container ?? sharedContainer;
+    this.dynamicConfig = options.dynamicConfig ?? (() => DynamicConfig.instance);
+    this.loaders = options.loaders ?? moduleLoaders;
+    this.binding = options.binding ?? sharedBinding;
+  }
+
+  get currentModule(): string | null {
+    return this.activeModule;
+  }
+
+  main(): void {
+    this.initializeMethodChannel();
+    FLogger.init('Parent');
+    if (this.lifecycleObserver) this.binding.removeObserver(this.lifecycleObserver);
+    this.lifecycleObserver = new AppLifecycleObserver(() => this.activeModule);
+    this.binding.addObserver(this.lifecycleObserver);
+  }
+
+  initializeMethodChannel(): void {
+    this.hostChannel.setMethodCallHandler((call) => this.handleHostCall(call));
+    CommonLogger.i('父模块MethodChannel已初始化');
+    this.systemNavigationChannel.setMethodCallHandler((call) => this.handleSystemNavigation(call));
+  }
+
+  private async handleHostCall(call: MethodCall): Promise<null> {
+    switch (call.method) {
+      case HostMethods.startModule:
+        await this.receiveStartModule(call.arguments);
+        return null;
+      case HostMethods.destroyModule:
+        this._destroyCurrentModule();
+        return null;
+      default:
+        CommonLogger.e('未知的MethodChannel命令: ' + call.method);
+        return null;
+    }
+  }
+
+  private async receiveStartModule(args: unknown): Promise<void> {
+    if (isMap(args)) {
+      const name = args.moduleName;
+      if (typeof name !== 'string') throw badArguments('moduleName 必须是文本');
+      const raw = args.initialState;
+      if (raw !== undefined && raw !== null && !isMap(raw)) throw badArguments('initialState 必须是映射');
+      const state = raw ? { ...raw } : undefined;
+      const route = state?.initialRoute;
+      if (name === 'agent_store' && route !== undefined && route !== null && typeof route !== 'string') {
+        throw badArguments('initialRoute 必须是文本');
+      }
+      CommonLogger.i('原生调用模块名称: ' + name + '，初始状态: ' + (state ? JSON.stringify(state) : 'null'));
+      await this._startModule(name, { initialState: state });
+      return;
+    }
+    if (typeof args !== 'string') throw badArguments('参数必须是映射或模块名称文本');
+    CommonLogger.i('原生调用模块名称: ' + args);
+    await this._startModule(args);
+  }
+
+  async _startModule(name: string, options: { initialState?: InitialState } = {}): Promise<void> {
+    const { initialState } = options;
+    CommonLogger.i('准备启动模块: ' + name);
+    CommonLogger.i('🔧 初始化动态环境配置（首次进入时获取）...');
+    try {
+      await this.dynamicConfig().initialize();
+      CommonLogger.i('✅ 动态环境配置就绪');
+    } catch (error) {
+      CommonLogger.e('❌ 动态环境配置初始化失败: ' + String(error) + '，将使用默认配置');
+    }
+    this._cleanupPreviousModule();
+    const view = this.scopedView();
+    switch (name) {
+      case 'alipay': {
+        CommonLogger.i('启动支付宝模块');
+        this.activeModule = 'alipay';
+        const entry = await this.loaders.payment();
+        entry._initializeAndRunApp(view, initialState);
+        break;
+      }
+      case 'agent_store': {
+        CommonLogger.i('启动Agent商店模块');
+        this.activeModule = 'agent_store';
+        const initialRoute = initialState?.initialRoute as string | null | undefined;
+        const entry = await this.loaders.agentStore();
+        if (initialRoute !== undefined && initialRoute !== null) {
+          entry.mainWithInitialState(view, initialRoute);
+        } else {
+          entry.main(view);
+        }
+        break;
+      }
+      default:
+        if (name === 'sorivolab') CommonLogger.i('启动Sorivo实验室模块');
+        else CommonLogger.i('未知模块名称: ' + name + '，启动默认模块: Sorivo实验室');
+        this.activeModule = 'sorivolab';
+        await this.runLab(view);
+    }
+    CommonLogger.i('模块 ' + name + ' 启动完成，当前活跃模块: ' + this.activeModule);
+    scheduler.setTimeout(() => this._notifyIOSRouteState(), ROUTE_STATE_DELAY_MS);
+  }
+
+  /** The lab finishes its start-up on its own; a failure there leaves a usable empty view. */
+  private async runLab(view: ModuleView): Promise<void> {
+    const entry = await this.loaders.lab();
+    entry.main(view).catch((error: unknown) => {
+      CommonLogger.e('💥 实验室模块启动失败: ' + String(error));
+      view.showEmpty();
+    });
+  }
+
+  private scopedView(): ModuleView {
+    const generation = ++this.viewGeneration;
+    const current = () => generation === this.viewGeneration;
+    return {
+      show: (root, props) => {
+        if (current()) this.view.show(root, props);
+      },
+      showEmpty: () => {
+        if (current()) this.view.showEmpty();
+      },
+    };
+  }
+
+  _cleanupPreviousModule(): void {
+    CommonLogger.i('清理之前的模块资源: ' + this.activeModule);
+    try {
+      this.container.deleteAll({ force: true });
+      this.container.reset();
+      if (this.container.isRegistered(AppShellController)) this.container.delete(AppShellController, { force: true });
+      CommonLogger.i('容器状态已清理干净');
+    } catch (error) {
+      CommonLogger.w('清理容器状态时出错: ' + String(error));
+    }
+    this.activeModule = null;
+    CommonLogger.i('模块资源清理完成');
+  }
+
+  _destroyCurrentModule(): void {
+    CommonLogger.i('收到销毁模块指令');
+    CommonLogger.i('开始销毁当前模块: ' + this.activeModule);
+    const destroyed = this.activeModule;
+    this._cleanupPreviousModule();
+    if (this.lifecycleObserver) {
+      try {
+        this.binding.removeObserver(this.lifecycleObserver);
+        this.lifecycleObserver = null;
+        CommonLogger.i('生命周期监听器已移除');
+      } catch (error) {
+        CommonLogger.w('移除生命周期监听器时出错: ' + String(error));
+      }
+    }
+    this.viewGeneration++;
+    this.view.showEmpty();
+    scheduler.setTimeout(() => {
+      CommonLogger.i('模块 ' + destroyed + ' 销毁完成，开始重新初始化');
+      this.main();
+    }, REINITIALIZE_DELAY_MS);
+  }
+
+  private async handleSystemNavigation(call: MethodCall): Promise<true | null> {
+    if (call.method === SystemNavigationMethods.popRoute && this.activeModule) {
+      CommonLogger.i('收到系统popRoute事件，当前模块: ' + this.activeModule);
+      await this._handleModuleExit(this.activeModule);
+      return true;
+    }
+    CommonLogger.i('系统导航事件: ' + call.method);
+    return null;
+  }
+
+  async _handleModuleExit(moduleName: string): Promise<void> {
+    CommonLogger.i('通过系统导航退出模块: ' + moduleName);
+    try {
+      await this.translationChannel.invokeMethod(TranslationMethods.popNative);
+      CommonLogger.i('成功通过popNative返回原生页面');
+    } catch (error) {
+      CommonLogger.e('popNative失败: ' + String(error));
+    }
+  }
+
+  _canPopToNative(): boolean {
+    try {
+      CommonLogger.i('开始检查路由状态...');
+      let canPop = false;
+      if (this.container.isRegistered(AppShellController)) {
+        const navigator = this.container.find(AppShellController).navigator;
+        if (!navigator) {
+          CommonLogger.w('没有可用的Navigator上下文');
+        } else {
+          canPop = navigator.canPop();
+          CommonLogger.i('Navigator.canPop检查结果: ' + canPop);
+        }
+        try {
+          CommonLogger.i('当前路由: ' + (navigator?.current?.name ?? null));
+          CommonLogger.i('前一个路由: ' + (navigator?.previous?.name ?? null));
+        } catch (error) {
+          CommonLogger.w('读取路由信息时出错: ' + String(error));
+        }
+      } else {
+        CommonLogger.w('应用控制器未注册，无法检查路由状态');
+      }
+      const result = !canPop;
+      CommonLogger.i('最终判断 - Navigator可以内部pop: ' + canPop);
+      CommonLogger.i('最终判断 - 是否允许原生pop: ' + result + ' (当前' + (result ? '是' : '不是') + '根路由)');
+      return result;
+    } catch (error) {
+      CommonLogger.e('检查路由状态时发生异常: ' + String(error) + '，默认允许原生pop');
+      return true;
+    }
+  }
+
+  _notifyIOSRouteState(): void {
+    try {
+      const isRoot = this._canPopToNative();
+      CommonLogger.i('🔄 主动通知iOS路由状态: isRoot=' + isRoot);
+      this.translationChannel.invokeMethod(TranslationMethods.updateRouteState, { isRoot }).then(
+        (reply) => CommonLogger.i('✅ iOS路由状态更新成功: ' + String(reply)),
+        (error: unknown) => CommonLogger.e('❌ iOS路由状态更新失败: ' + String(error)),
+      );
+    } catch (error) {
+      CommonLogger.e('❌ 通知iOS路由状态时发生异常: ' + String(error));
+    }
+  }
+}
+
+function badArguments(message: string): PlatformException {
+  CommonLogger.e('startModule 参数错误: ' + message);
+  return new PlatformException('badArguments', message);
+}

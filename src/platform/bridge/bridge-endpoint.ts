@@ -1,0 +1,255 @@
+import { report } from '../diagnostics';
+import { MissingPluginException, PlatformException } from './errors';
+import { ErrorCodes, parseMessage, type BridgeMessage } from './messages';
+import type { Transport } from './transport';
+
+export type MethodHandler = (method: string, args: unknown) => unknown;
+
+export interface StreamSink {
+  onEvent(data: unknown): void;
+  onError(code: string, message: string): void;
+  onEnd(): void;
+}
+
+/** The producing side of an event stream (the native side, or a test peer). */
+export interface StreamHandler {
+  onListen(sink: StreamSink): void;
+  onCancel(): void;
+}
+
+export type TapDirection = 'in' | 'out';
+export type Tap = (direction: TapDirection, text: string) => void;
+
+interface PendingCall {
+  resolve(value: unknown): void;
+  reject(error: PlatformException): void;
+}
+
+export interface BridgeEndpointOptions {
+  /** "w" for the page, "n" for the native side; prefixes every call id. */
+  side: string;
+  /** Hold outgoing traffic until the other side has announced itself (the native side waits for the page). */
+  waitForPeerReady?: boolean;
+}
+
+const randomTag = () => Math.random().toString(36).slice(2, 6);
+
+/**
+ * One end of the bridge: numbered calls with exactly one answer each, event streams, and a
+ * ready handshake. Traffic sent before the transport is up (or before the peer is ready) is
+ * queued in order.
+ */
+export class BridgeEndpoint {
+  private readonly side: string;
+  private readonly waitForPeerReady: boolean;
+  private loadTag = randomTag();
+  private counter = 0;
+  private transport: Transport | null = null;
+  private detachReceiver: (() => void) | null = null;
+  private peerReady = false;
+  private readonly outbox: string[] = [];
+  private readonly pending = new Map<string, PendingCall>();
+  private readonly methodHandlers = new Map<string, MethodHandler>();
+  private readonly streamHandlers = new Map<string, StreamHandler>();
+  private readonly streamSinks = new Map<string, Set<StreamSink>>();
+  private readonly readyListeners = new Set<() => void>();
+  private readonly taps = new Set<Tap>();
+  private readyAnnounced = false;
+
+  constructor(options: BridgeEndpointOptions) {
+    this.side = options.side;
+    this.waitForPeerReady = options.waitForPeerReady ?? false;
+  }
+
+  /** Connects (or re-connects) a transport. Calls still waiting on the old one fail as disconnected. */
+  attach(transport: Transport): void {
+    if (this.transport) this.detach();
+    this.transport = transport;
+    this.detachReceiver = transport.onReceive((text) => this.receive(text));
+    if (this.readyAnnounced) this.write(this.readyText());
+    this.flush();
+  }
+
+  detach(): void {
+    this.detachReceiver?.();
+    this.detachReceiver = null;
+    this.transport = null;
+    this.peerReady = false;
+    this.loadTag = randomTag();
+    for (const [id, call] of this.pending) {
+      call.reject(new PlatformException(ErrorCodes.disconnected, `call ${id} lost its peer`));
+    }
+    this.pending.clear();
+    for (const handler of this.streamHandlers.values()) handler.onCancel();
+  }
+
+  get isPeerReady(): boolean {
+    return this.peerReady;
+  }
+
+  /** Tells the other side that this side's handlers are installed. */
+  announceReady(): void {
+    this.readyAnnounced = true;
+    if (this.transport) this.write(this.readyText());
+  }
+
+  onPeerReady(listener: () => void): () => void {
+    this.readyListeners.add(listener);
+    return () => this.readyListeners.delete(listener);
+  }
+
+  tap(listener: Tap): () => void {
+    this.taps.add(listener);
+    return () => this.taps.delete(listener);
+  }
+
+  invoke(channel: string, method: string, args: unknown = null): Promise<unknown> {
+    const id = `${this.side}.${this.loadTag}.${++this.counter}`;
+    return new Promise((resolve, reject) => {
+      this.pending.set(id, { resolve, reject });
+      this.post({ kind: 'call', id, channel, method, args });
+    });
+  }
+
+  /** One handler per channel; a new one replaces the old, null removes it. */
+  setMethodHandler(channel: string, handler: MethodHandler | null): void {
+    if (handler) this.methodHandlers.set(channel, handler);
+    else this.methodHandlers.delete(channel);
+  }
+
+  setStreamHandler(channel: string, handler: StreamHandler | null): void {
+    if (handler) this.streamHandlers.set(channel, handler);
+    else this.streamHandlers.delete(channel);
+  }
+
+  /** Subscribes to a stream of the other side; the first listener sends listen, the last to leave sends cancel. */
+  listen(channel: string, sink: StreamSink): () => void {
+    let sinks = this.streamSinks.get(channel);
+    if (!sinks) {
+      sinks = new Set();
+      this.streamSinks.set(channel, sinks);
+    }
+    sinks.add(sink);
+    if (sinks.size === 1) this.post({ kind: 'listen', channel });
+    return () => {
+      const current = this.streamSinks.get(channel);
+      if (!current?.delete(sink)) return;
+      if (current.size === 0) {
+        this.streamSinks.delete(channel);
+        this.post({ kind: 'cancel', channel });
+      }
+    };
+  }
+
+  private readyText(): string {
+    return JSON.stringify({ kind: 'ready', side: this.side } satisfies BridgeMessage);
+  }
+
+  private get canSend(): boolean {
+    return this.transport !== null && (!this.waitForPeerReady || this.peerReady);
+  }
+
+  private post(message: BridgeMessage): void {
+    this.outbox.push(JSON.stringify(message));
+    this.flush();
+  }
+
+  private write(text: string): void {
+    for (const tap of this.taps) tap('out', text);
+    this.transport!.send(text);
+  }
+
+  private flush(): void {
+    while (this.canSend && this.outbox.length > 0) this.write(this.outbox.shift()!);
+  }
+
+  private receive(text: unknown): void {
+    for (const tap of this.taps) tap('in', typeof text === 'string' ? text : String(text));
+    const parsed = parseMessage(text);
+    if (!parsed.ok) {
+      report('w', `[Bridge] 收到格式错误的消息: ${parsed.reason}`);
+      if (parsed.id) this.post({ kind: 'error', id: parsed.id, code: ErrorCodes.badMessage, message: parsed.reason });
+      return;
+    }
+    try {
+      this.dispatch(parsed.message);
+    } catch (error) {
+      report('e', `[Bridge] 处理消息时出错: ${String(error)}`);
+    }
+  }
+
+  private dispatch(message: BridgeMessage): void {
+    switch (message.kind) {
+      case 'ready':
+        this.peerReady = true;
+        this.flush();
+        for (const listener of [...this.readyListeners]) listener();
+        return;
+      case 'call':
+        void this.answer(message.id, message.channel, message.method, message.args);
+        return;
+      case 'result':
+      case 'error': {
+        const call = this.pending.get(message.id);
+        if (!call) {
+          report('w', `[Bridge] 忽略未知调用的回复: ${message.id}`);
+          return;
+        }
+        this.pending.delete(message.id);
+        if (message.kind === 'result') call.resolve(message.value);
+        else call.reject(toException(message.code, message.message, message.details));
+        return;
+      }
+      case 'listen':
+        this.startStream(message.channel);
+        return;
+      case 'cancel':
+        this.streamHandlers.get(message.channel)?.onCancel();
+        return;
+      case 'event':
+        for (const sink of [...(this.streamSinks.get(message.channel) ?? [])]) sink.onEvent(message.data);
+        return;
+      case 'eventError':
+      case 'eventEnd': {
+        const sinks = [...(this.streamSinks.get(message.channel) ?? [])];
+        this.streamSinks.delete(message.channel);
+        for (const sink of sinks) {
+          if (message.kind === 'eventEnd') sink.onEnd();
+          else sink.onError(message.code ?? 'error', message.message ?? '');
+        }
+      }
+    }
+  }
+
+  private async answer(id: string, channel: string, method: string, args: unknown): Promise<void> {
+    const handler = this.methodHandlers.get(channel);
+    if (!handler) {
+      this.post({ kind: 'error', id, code: ErrorCodes.notImplemented, message: `no handler on ${channel}` });
+      return;
+    }
+    try {
+      const value = await handler(method, args);
+      this.post({ kind: 'result', id, value: value ?? null });
+    } catch (error) {
+      const e = error instanceof PlatformException ? error : new PlatformException('error', String(error));
+      this.post({ kind: 'error', id, code: e.code, message: e.message, details: e.details });
+    }
+  }
+
+  private startStream(channel: string): void {
+    const handler = this.streamHandlers.get(channel);
+    if (!handler) {
+      this.post({ kind: 'eventError', channel, code: ErrorCodes.notImplemented, message: `no stream on ${channel}` });
+      return;
+    }
+    handler.onListen({
+      onEvent: (data) => this.post({ kind: 'event', channel, data }),
+      onError: (code, message) => this.post({ kind: 'eventError', channel, code, message }),
+      onEnd: () => this.post({ kind: 'eventEnd', channel }),
+    });
+  }
+}
+
+function toException(code: string, message: string, details: unknown): PlatformException {
+  return code === ErrorCodes.notImplemented ? new MissingPluginException(message) : new PlatformException(code, message, details);
+}

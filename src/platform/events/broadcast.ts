@@ -1,0 +1,34 @@
+type Listener<T> = (value: T) => void;
+
+/**
+ * A one-to-many event stream: each event reaches the listeners present when it was emitted,
+ * asynchronously and in order; late listeners get no replay.
+ */
+export class Broadcast<T> {
+  private readonly listeners = new Set<Listener<T>>();
+  private closed = false;
+
+  listen(listener: Listener<T>): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  emit(value: T): void {
+    if (this.closed) return;
+    const targets = [...this.listeners];
+    queueMicrotask(() => {
+      for (const listener of targets) {
+        if (this.listeners.has(listener)) listener(value);
+      }
+    });
+  }
+
+  get hasListeners(): boolean {
+    return this.listeners.size > 0;
+  }
+
+  close(): void {
+    this.closed = true;
+    this.listeners.clear();
+  }
+}

@@ -1,0 +1,37 @@
+/**
+ * Timers and animation frames. Everything time-based goes through here and reads the global
+ * timer functions at call time, so tests can run it on fake time.
+ */
+export type TimerHandle = ReturnType<typeof setTimeout>;
+
+export const scheduler = {
+  setTimeout(fn: () => void, ms: number): TimerHandle {
+    return globalThis.setTimeout(fn, ms);
+  },
+  clearTimeout(handle: TimerHandle | null | undefined): void {
+    if (handle !== null && handle !== undefined) globalThis.clearTimeout(handle);
+  },
+  setInterval(fn: () => void, ms: number): TimerHandle {
+    return globalThis.setInterval(fn, ms);
+  },
+  clearInterval(handle: TimerHandle | null | undefined): void {
+    if (handle !== null && handle !== undefined) globalThis.clearInterval(handle);
+  },
+  requestFrame(fn: (time: number) => void): number {
+    if (typeof globalThis.requestAnimationFrame === 'function') return globalThis.requestAnimationFrame(fn);
+    return globalThis.setTimeout(() => fn(performance.now()), 16) as unknown as number;
+  },
+  cancelFrame(handle: number): void {
+    if (typeof globalThis.cancelAnimationFrame === 'function') globalThis.cancelAnimationFrame(handle);
+    else globalThis.clearTimeout(handle as unknown as TimerHandle);
+  },
+  delay(ms: number): Promise<void> {
+    return new Promise((resolve) => scheduler.setTimeout(resolve, ms));
+  },
+  /** Runs when the page is idle, or soon when the platform has no idle callback. */
+  whenIdle(fn: () => void): void {
+    const idle = (globalThis as { requestIdleCallback?: (cb: () => void) => void }).requestIdleCallback;
+    if (idle) idle(fn);
+    else globalThis.setTimeout(fn, 200);
+  },
+};

@@ -1,0 +1,34 @@
+/** Small promise helpers over IndexedDB. */
+
+export function openDatabase(name: string, stores: readonly string[]): Promise<IDBDatabase> {
+  return new Promise((resolve, reject) => {
+    const request = indexedDB.open(name, 1);
+    request.onupgradeneeded = () => {
+      for (const store of stores) {
+        if (!request.result.objectStoreNames.contains(store)) request.result.createObjectStore(store);
+      }
+    };
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+    request.onblocked = () => reject(new Error(`database ${name} is blocked`));
+  });
+}
+
+export function requestResult<T>(request: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  });
+}
+
+export async function idbGet<T>(db: IDBDatabase, store: string, key: string): Promise<T | undefined> {
+  return (await requestResult(db.transaction(store).objectStore(store).get(key))) as T | undefined;
+}
+
+export async function idbPut(db: IDBDatabase, store: string, key: string, value: unknown): Promise<void> {
+  await requestResult(db.transaction(store, 'readwrite').objectStore(store).put(value, key));
+}
+
+export async function idbDelete(db: IDBDatabase, store: string, key: string): Promise<void> {
+  await requestResult(db.transaction(store, 'readwrite').objectStore(store).delete(key));
+}

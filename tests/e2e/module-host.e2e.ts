@@ -1,0 +1,35 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { launchChromium, openSimulator, phoneContext } from './support/browser';
+
+describe('module host through the simulator', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchChromium();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it.each([
+    ['sorivolab', undefined],
+    ['alipay', { isBond: false }],
+    ['agent_store', undefined],
+  ] as const)('starts %s, reports the root, backs out and is destroyed', async (moduleName, initialState) => {
+    const sim = await openSimulator(await phoneContext(browser));
+    await sim.startModule(moduleName, initialState);
+    await expect.poll(() => sim.host<boolean[]>('(h) => h.callsTo("updateRouteState").map((c) => c.args.isRoot)')).toEqual([true]);
+    await expect.poll(() => sim.view.locator('#app').innerText()).not.toBe('');
+
+    await sim.page.getByTestId('system-back').click();
+    await sim.page.getByTestId('host-status').filter({ hasText: 'popRoute: true' }).waitFor();
+    expect(await sim.host<number>('(h) => h.callsTo("popNative").length')).toBe(1);
+
+    await sim.page.getByTestId('destroy-module').click();
+    await sim.view.getByTestId('host-empty').waitFor({ state: 'attached' });
+    await expect.poll(() => sim.view.locator('#app').innerText()).toBe('');
+    await sim.page.getByTestId('system-back').click();
+    await sim.page.getByTestId('host-status').filter({ hasText: 'popRoute: null' }).waitFor();
+    await sim.page.context().close();
+  });
+});

@@ -1,0 +1,65 @@
+import { chromium, type Browser, type BrowserContext, type Frame, type Page } from 'playwright-core';
+import { inject } from 'vitest';
+import { findChromium } from '../../../scripts/chromium-path.mjs';
+
+export interface LaunchOptions {
+  /** A WAV file for Chromium's fake microphone. */
+  fakeAudioCapture?: string;
+}
+
+export async function launchChromium(options: LaunchOptions = {}): Promise<Browser> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('Chromium not found: install the "chromium" package or set CHROMIUM_PATH');
+  const args = [
+    '--disable-gpu',
+    '--disable-quic',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--use-fake-ui-for-media-stream',
+    '--use-fake-device-for-media-stream',
+    '--autoplay-policy=no-user-gesture-required',
+  ];
+  if (options.fakeAudioCapture) args.push(`--use-file-for-fake-audio-capture=${options.fakeAudioCapture}`);
+  return chromium.launch({ executablePath, headless: true, args });
+}
+
+/** A phone-like context: mobile viewport, touch, microphone and camera allowed. */
+export function phoneContext(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({
+    viewport: { width: 1280, height: 900 },
+    deviceScaleFactor: 1,
+    hasTouch: true,
+    permissions: ['microphone', 'camera'],
+    locale: 'zh-CN',
+  });
+}
+
+export interface Simulator {
+  page: Page;
+  /** The module view (the phone's embedded page). */
+  view: Frame;
+  /** Runs a function against the simulator's native host in the page. */
+  host<T>(fn: string): Promise<T>;
+  startModule(moduleName: string, initialState?: Record<string, unknown>): Promise<void>;
+}
+
+export async function openSimulator(context: BrowserContext): Promise<Simulator> {
+  const page = await context.newPage();
+  await page.goto(inject('simulatorUrl'));
+  await page.waitForFunction(() => (window as unknown as { simulator?: { endpoint: { isPeerReady: boolean } } }).simulator?.endpoint.isPeerReady);
+  const view = page.frame({ url: /\/index\.html/ });
+  if (!view) throw new Error('module view frame not found');
+  return {
+    page,
+    view,
+    host: (fn) => page.evaluate(`(${fn})(window.simulator)`),
+    async startModule(moduleName, initialState) {
+      await page.getByTestId('module-name').fill(moduleName);
+      await page.getByTestId('initial-state').fill(initialState ? JSON.stringify(initialState) : '');
+      await page.getByTestId('start-module').click();
+      await page.getByTestId('host-status').filter({ hasText: 'startModule: null' }).waitFor();
+    },
+  };
+}

@@ -1,0 +1,28 @@
+import { resolve } from 'node:path';
+import vue from '@vitejs/plugin-vue';
+import { defineConfig } from 'vitest/config';
+import { logLocationPlugin } from './build/log-location-plugin';
+
+export default defineConfig({
+  plugins: [logLocationPlugin(), vue()],
+  build: {
+    target: 'es2022',
+    rollupOptions: {
+      input: {
+        page: resolve(import.meta.dirname, 'index.html'),
+        sim: resolve(import.meta.dirname, 'sim/index.html'),
+      },
+    },
+  },
+  server: { host: '127.0.0.1' },
+  test: {
+    environment: 'happy-dom',
+    include: ['src/**/*.test.ts', 'sim/**/*.test.ts'],
+    setupFiles: ['tests/unit-setup.ts'],
+    restoreMocks: true,
+    // setImmediate stays real: IndexedDB in tests delivers through it.
+    fakeTimers: {
+      toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date', 'requestAnimationFrame', 'cancelAnimationFrame', 'performance'],
+    },
+  },
+});

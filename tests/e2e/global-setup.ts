@@ -21,7 +21,7 @@ let dataDir = '';
 
 export async function setup(project: TestProject): Promise<void> {
   dataDir = mkdtempSync(join(tmpdir(), 'sim-e2e-'));
-  const ports = { simulator: await freePort(), backend: await freePort(), translation: await freePort() };
+  const ports = { simulator: await freePort(), backend: await freePort(), translation: await freePort(), pages: await freePort() };
   simulator = await startSimulator({ ports, mode: 'built', dataDir, outDir: resolve(import.meta.dirname, '../../dist-e2e') });
   project.provide('simulatorUrl', simulator.url);
   project.provide('ports', ports);
@@ -35,6 +35,6 @@ export async function teardown(): Promise<void> {
 declare module 'vitest' {
   export interface ProvidedContext {
     simulatorUrl: string;
-    ports: { simulator: number; backend: number; translation: number };
+    ports: { simulator: number; backend: number; translation: number; pages: number };
   }
 }

@@ -11,6 +11,7 @@ const setting = (name: string, developmentValue: string): string => env[`VITE_${
 
 const backend = setting('DEV_BACKEND_ORIGIN', 'http://127.0.0.1:8787');
 const translation = setting('DEV_TRANSLATION_ORIGIN', 'ws://127.0.0.1:8788');
+const webPages = setting('DEV_PAGES_ORIGIN', 'http://127.0.0.1:8789');
 
 export const settings = {
   identity: {
@@ -52,14 +53,14 @@ export const settings = {
     deviceId: setting('DEFAULT_DEVICE_ID', 'dev-device-0001'),
   },
   pages: {
-    faq: setting('FAQ_URL', `${backend}/pages/faq.html`),
-    labDisclaimer: setting('LAB_DISCLAIMER_URL', `${backend}/pages/disclaimer.html`),
+    faq: setting('FAQ_URL', `${webPages}/faq.html`),
+    labDisclaimer: setting('LAB_DISCLAIMER_URL', `${webPages}/disclaimer.html`),
     reachabilityProbe: setting('REACHABILITY_PROBE_URL', `${backend}/generate_204`),
     placeholderIcon: setting('PLACEHOLDER_ICON_URL', `${backend}/static/agent-placeholder.png`),
   },
   alipay: {
     miniProgramId: setting('ALIPAY_MINI_PROGRAM_ID', '2021000000000000'),
-    downloadPage: setting('ALIPAY_DOWNLOAD_PAGE', `${backend}/pages/payment-app-download.html`),
+    downloadPage: setting('ALIPAY_DOWNLOAD_PAGE', `${webPages}/payment-app-download.html`),
   },
   bridge: {
     /** Name of the object the native app injects into the main frame. */

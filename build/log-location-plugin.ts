@@ -14,7 +14,8 @@ export function logLocationPlugin(): Plugin {
     transform(code, id) {
       const path = id.split('?')[0];
       const source = SOURCE.exec(path);
-      if (!source || path.includes('/common/logging/') || !code.includes('CommonLogger.')) return null;
+      const loggingCode = path.includes('/common/logging/') && !path.endsWith('.test.ts');
+      if (!source || loggingCode || !code.includes('CommonLogger.')) return null;
       const pkg = source[1] ?? source[2];
       const file = source[3];
       let line = 1;

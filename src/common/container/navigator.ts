@@ -87,12 +87,13 @@ export class Navigator {
 
   /** Opens a route; the promise settles with the value the route is popped with. */
   push<T = unknown>(name: string, options: { arguments?: unknown } = {}): Promise<T | undefined> {
-    return new Promise((resolve) => {
-      const previous = this.current;
-      const entry = this.enter(name, options.arguments, resolve as (r: unknown) => void);
-      this.stack.push(entry);
-      this.notify('didPush', entry, previous);
-    });
+    let complete: (result: unknown) => void = () => {};
+    const popped = new Promise<T | undefined>((resolve) => (complete = resolve as (result: unknown) => void));
+    const previous = this.current;
+    const entry = this.enter(name, options.arguments, complete);
+    this.stack.push(entry);
+    this.notify('didPush', entry, previous);
+    return popped;
   }
 
   pop(result?: unknown): boolean {

@@ -1,6 +1,6 @@
 /** Finds the caller's source location in a stack text, skipping the logging code itself. */
 
-const LOGGING_FILES = /\/common\/logging\/|\/platform\/diagnostics\./;
+const LOGGING_FILES = /\/common\/logging\/[\w-]+\.(?!test\.)|\/platform\/diagnostics\./;
 // A source file of one of the program's packages: host, common, platform or a module.
 const PROGRAM_FILE = /\/src\/(?:modules\/([\w-]+)|(host|common|platform))\/(?:[\w./-]*\/)?([\w.-]+\.(?:ts|vue|js))(?:\?[^:)]*)?:(\d+)(?::\d+)?/;
 const PAREN_REFERENCE = /\((?:.*[/\\])?([^/\\():]+):(\d+):\d+\)\s*$/;

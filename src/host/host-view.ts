@@ -1,6 +1,7 @@
 import { createApp, markRaw, reactive, type Component } from 'vue';
 import type { ModuleView } from '../common/module-view';
 import HostView from './HostView.vue';
+import { markAfterNextPaint } from './paint-marks';
 
 export interface HostViewState {
   root: Component | null;
@@ -18,6 +19,7 @@ export function createHostViewState(): HostViewState & ModuleView {
       state.root = markRaw(root);
       state.props = props;
       state.generation++;
+      markAfterNextPaint();
     },
     showEmpty() {
       state.root = null;

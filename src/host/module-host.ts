@@ -10,6 +10,7 @@ import { platformBinding as sharedBinding } from '../platform/lifecycle';
 import { scheduler } from '../platform/scheduler';
 import { AppLifecycleObserver } from './app-lifecycle-observer';
 import { moduleLoaders, type ModuleLoaders } from './module-loaders';
+import { markCommandReceived } from './paint-marks';
 
 export type InitialState = Record<string, unknown>;
 
@@ -76,6 +77,7 @@ export class ModuleHost {
   private async handleHostCall(call: MethodCall): Promise<null> {
     switch (call.method) {
       case HostMethods.startModule:
+        markCommandReceived();
         await this.receiveStartModule(call.arguments);
         return null;
       case HostMethods.destroyModule:

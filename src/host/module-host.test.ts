@@ -189,4 +189,17 @@ describe('ModuleHost', () => {
     await expect(t.host.endpoint.invoke(Channels.host, 'reboot')).resolves.toBeNull();
     expect(logSink.lines.some((l) => l.includes('未知的MethodChannel命令: reboot'))).toBe(true);
   });
+
+  it('logs page visibility as paused and resumed, and page hide as detached', async () => {
+    const t = setup();
+    await t.host.startModule('alipay');
+    const visibility = vi.spyOn(document, 'visibilityState', 'get');
+    visibility.mockReturnValue('hidden');
+    document.dispatchEvent(new Event('visibilitychange'));
+    visibility.mockReturnValue('visible');
+    document.dispatchEvent(new Event('visibilitychange'));
+    window.dispatchEvent(new PageTransitionEvent('pagehide', { persisted: false }));
+    const lines = logSink.lines.map((l) => l.split('] ')[1]);
+    expect(lines).toEqual(expect.arrayContaining(['应用进入后台，当前活跃模块: alipay', '应用回到前台，当前活跃模块: alipay', '父模块应用销毁完成']));
+  });
 });

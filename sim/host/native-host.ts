@@ -132,9 +132,8 @@ export class NativeHost {
 }
 
 function discoveredAreas(): NativeHostArea[] {
-  const found = import.meta.glob<NativeHostArea>('./areas/*.ts', { eager: true });
+  const found = import.meta.glob<NativeHostArea>(['./areas/*.ts', '!./areas/*.test.ts'], { eager: true });
   return Object.keys(found)
-    .filter((path) => !path.endsWith('.test.ts'))
     .sort()
     .map((path) => found[path]);
 }

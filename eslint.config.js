@@ -7,11 +7,17 @@ const moduleNames = ['lab', 'payment', 'agent-store'];
 
 // Layer boundaries: a module sees common/ and platform/ only; common/ never sees a module;
 // platform/ sees neither; the host reaches a module only through its entry, lazily.
-const otherModules = (self) =>
-  moduleNames.filter((m) => m !== self).map((m) => `**/modules/${m}/**`);
+// Relative imports that climb into a layer: `../../host/x`, `../modules/lab/y`. A climb that first
+// enters sim/ or tests/ (`../../../sim/host/...`) is not a layer import.
+const into = (...layers) => `^(\\.\\./)+(${layers.join('|')})/`;
+
+const restrict = (files, regex, message) => ({
+  files,
+  rules: { 'no-restricted-imports': ['error', { patterns: [{ regex, message }] }] },
+});
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'dist-e2e/**', 'node_modules/**', '.data/**', 'coverage/**'] },
+  { ignores: ['dist/**', 'dist-e2e/**', 'dist-bench/**', 'dist-bench-start/**', 'node_modules/**', '.data/**', 'coverage/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],
@@ -34,36 +40,21 @@ export default tseslint.config(
       'vue/first-attribute-linebreak': 'off',
     },
   },
-  {
-    files: ['src/platform/**'],
-    rules: {
-      'no-restricted-imports': ['error', { patterns: [
-        { group: ['**/common/**', '**/modules/**', '**/host/**'], message: 'platform/ stands below common/, modules and the host.' },
-      ] }],
-    },
-  },
-  {
-    files: ['src/common/**'],
-    rules: {
-      'no-restricted-imports': ['error', { patterns: [
-        { group: ['**/modules/**', '**/host/**'], message: 'common/ never imports a module or the host.' },
-      ] }],
-    },
-  },
-  ...moduleNames.map((self) => ({
-    files: [`src/modules/${self}/**`],
-    rules: {
-      'no-restricted-imports': ['error', { patterns: [
-        { group: [...otherModules(self), '**/host/**'], message: 'A module imports from common/ and platform/ only.' },
-      ] }],
-    },
-  })),
+  restrict(['src/platform/**'], into('common', 'modules', 'host'), 'platform/ stands below common/, the modules and the host.'),
+  restrict(['src/common/**'], into('modules', 'host'), 'common/ never imports a module or the host.'),
+  ...moduleNames.map((self) =>
+    restrict(
+      [`src/modules/${self}/**`],
+      into('host', ...moduleNames.filter((m) => m !== self).flatMap((m) => [m, `modules/${m}`])),
+      'A module imports from common/ and platform/ only.',
+    ),
+  ),
   {
     files: ['src/host/**'],
     rules: {
-      // Static imports of a module would pull it into the host chunk; entries are loaded with import().
+      // A static import of a module would pull it into the host chunk; entries are loaded with import().
       'no-restricted-imports': ['error', { patterns: [
-        { group: ['**/modules/**'], message: 'Load a module through import() of its index.ts only.', allowTypeImports: true },
+        { regex: into('modules'), message: 'Load a module through import() of its index.ts only.', allowTypeImports: true },
       ] }],
     },
   },

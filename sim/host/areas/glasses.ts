@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import { BluetoothMethods, Channels } from '../../../src/platform/bridge/contract';
 import { PlatformException } from '../../../src/platform/bridge/errors';
 import type { NativeHost } from '../native-host';
+import { sendNotice } from '../page-notice';
 
 /** How the host answers a check call: the real state, null, or an error. */
 export type CheckAnswer = 'state' | 'null' | 'error';
@@ -35,12 +36,7 @@ export class GlassesArea {
 
   /** Sends any notice as it stands, for trying what the page does with odd arguments. */
   async notify(method: string, args: unknown): Promise<void> {
-    try {
-      await this.host.callPage(Channels.bluetooth, method, args);
-      this.state.lastNotice = `${method}: null`;
-    } catch (error) {
-      this.state.lastNotice = `${method} 失败: ${String(error)}`;
-    }
+    this.state.lastNotice = await sendNotice(this.host, Channels.bluetooth, method, args);
   }
 }
 

@@ -15,12 +15,10 @@ export interface EnsureRegisteredTexts {
  * missing and starts its initialisation without waiting for it.
  */
 export function ensureRegistered<T extends { initialize(): Promise<void> }>(
-  serviceClass: { prototype: T },
+  key: ClassKey<T>,
   instance: () => T,
   texts: EnsureRegisteredTexts,
 ): void {
-  // Bridges hide their constructors behind _internal; the container only uses the class as a key.
-  const key = serviceClass as unknown as ClassKey<T>;
   try {
     container.find(key);
     CommonLogger.d(texts.found);

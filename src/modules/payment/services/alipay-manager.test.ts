@@ -314,14 +314,24 @@ describe('payment bridge: events', () => {
     expect(late).toEqual([]);
   });
 
-  it('stop for good when the manager is closed', async () => {
+  it('drop the listeners of a closed run, and reach those of the next run of the module', async () => {
     const { payment, manager, events } = await setup();
-    container.put(manager, { permanent: true });
+    AlipayManager._setInstance(manager);
+    AlipayManager.ensureExists('AlipayModuleApp');
     container.reset();
     expect(printed('AlipayManager onClose销毁')).toHaveLength(1);
     await payment.notify(TranslationMethods.onUpdateStatusChanged, { status: 1 });
     await settle();
     expect(events).toEqual([]);
+
+    manager.reset();
+    AlipayManager.ensureExists('HomeBinding');
+    const nextRun: AlipayEvent[] = [];
+    manager.eventStream.listen((e) => nextRun.push(e));
+    await settle();
+    await payment.notify(TranslationMethods.onUpdateStatusChanged, { status: 2 });
+    await settle();
+    expect(nextRun).toEqual([new UpdateStatusChangedResponseEvent(2)]);
   });
 });
 

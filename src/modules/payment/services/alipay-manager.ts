@@ -60,7 +60,7 @@ export class AlipayManager implements Lifecycle {
   readonly isVoiceActivated = ref(false);
   readonly isPaymentCompleted = ref(false);
   private _isInitialized = false;
-  private readonly _eventController = new Broadcast<AlipayEvent>();
+  private _eventController = new Broadcast<AlipayEvent>();
   private readonly channel: MethodChannel;
   private readonly hostCalls: AlipayHostCalls;
 
@@ -77,9 +77,15 @@ export class AlipayManager implements Lifecycle {
     CommonLogger.i('[AlipayManager]AlipayManager 初始化');
   }
 
+  /**
+   * The module host clears the container, permanent services included, at every module switch,
+   * and the next run registers this same instance again: it gets a fresh stream, while the
+   * listeners of the closed one are dropped with it.
+   */
   onClose(): void {
     CommonLogger.d('AlipayManager onClose销毁');
     this._eventController.close();
+    this._eventController = new Broadcast<AlipayEvent>();
   }
 
   async initialize(): Promise<void> {

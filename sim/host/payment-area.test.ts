@@ -1,10 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Channels } from '../../../src/platform/bridge/contract';
-import type { TutorialStatusChangedEvent} from '../../../src/modules/payment/services/alipay-events';
-import { AlipayBindResponseEvent, AlipayBindStatusChangedEvent, SwitchDefaultPaymentResponseEvent, type AlipayEvent } from '../../../src/modules/payment/services/alipay-events';
-import { AlipayManager } from '../../../src/modules/payment/services/alipay-manager';
-import { connectToSimulatedHost, settle } from '../test-harness';
-import { hostDelaysMs, paymentArea } from './payment';
+import { Channels } from '../../src/platform/bridge/contract';
+import {
+  AlipayBindResponseEvent,
+  AlipayBindStatusChangedEvent,
+  SwitchDefaultPaymentResponseEvent,
+  type AlipayEvent,
+  type TutorialStatusChangedEvent,
+} from '../../src/modules/payment/services/alipay-events';
+import { AlipayManager } from '../../src/modules/payment/services/alipay-manager';
+import { connectToSimulatedHost, settle } from './test-harness';
+import { hostDelaysMs, paymentArea } from './areas/payment';
 
 async function setup() {
   const sim = connectToSimulatedHost();

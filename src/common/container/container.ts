@@ -7,8 +7,8 @@ export interface Lifecycle {
   onClose?(): void;
 }
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type ClassKey<T> = abstract new (...args: any[]) => T;
+/** A class used as a key; its constructor may be private (services made through `_internal`). */
+export type ClassKey<T> = { readonly prototype: T; readonly name: string };
 
 interface Registration {
   instance?: unknown;

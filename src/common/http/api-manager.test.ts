@@ -2,7 +2,6 @@
 import { createServer } from 'node:net';
 import { setTimeout as realSleep } from 'node:timers/promises';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { aiTokenArea } from '../../../sim/host/areas/ai-token';
 import { startApiTestBench, type ApiTestBench } from '../../../sim/backend/api-test-bench';
 import { settings } from '../config/settings';
 import { logSink } from '../logging/log-sink';
@@ -61,7 +60,7 @@ describe('AI agent token renewal', () => {
 
   it('fails twice with the empty token, then passes expired answers through without asking', async () => {
     vi.useFakeTimers();
-    aiTokenArea(bench.host).state.answer = 'empty';
+    bench.aiToken.answer = 'empty';
 
     for (let i = 0; i < 2; i++) {
       const error = await bench.manager.get('/ai/categorys').catch((e: unknown) => e);
@@ -70,7 +69,7 @@ describe('AI agent token renewal', () => {
     }
     expect(bench.renewals()).toBe(2);
 
-    aiTokenArea(bench.host).state.answer = 'fresh';
+    bench.aiToken.answer = 'fresh';
     vi.advanceTimersByTime(60_000);
     const passed = await bench.manager.get('/ai/categorys');
     expect(body(passed).error_code).toBe(100008);
@@ -107,7 +106,7 @@ describe('AI agent token renewal', () => {
   });
 
   it('counts a host that cannot be asked as a failed renewal', async () => {
-    aiTokenArea(bench.host).state.answer = 'error';
+    bench.aiToken.answer = 'error';
     const error = await bench.manager.get('/ai/categorys').catch((e: unknown) => e);
     expect(error).toMatchObject({ type: ApiErrorType.serverError, message: '服务器错误: null' });
     expect(bench.manager.exchange.refreshState).toMatchObject({ attempts: 1, refreshing: false });

@@ -196,12 +196,20 @@ describe('timeouts and transport failures', () => {
 
   it('receive timeout: a body that stops arriving fails 30 s after its last piece', async () => {
     vi.useFakeTimers();
-    bench.backend.knobs.delayMs = 600_000;
-    bench.backend.knobs.delayPhase = 'body';
-    const arrived = bench.backend.requests.next();
-    const outcome = track(bench.manager.get('/ai/categorys'));
-    await arrived;
-    await realSleep(100); // the headers and the first half of the body travel
+    Object.assign(bench.backend.knobs, { delayMs: 600_000, delayPhase: 'body' });
+    let headersIn = false;
+    const watched = ApiManager._internal({
+      baseUrl: bench.backend.apiUrl,
+      apiHeaders: bench.manager.apiHeaders,
+      credentials: bench.credentials,
+      fetch: () => (url, init) => globalThis.fetch(url, init).finally(() => (headersIn = true)),
+    });
+    const outcome = track(watched.get('/ai/categorys'));
+    // The server's writer yields through a zero-delay timer: run those without moving the clock.
+    while (!headersIn) {
+      await vi.advanceTimersByTimeAsync(0);
+      await realSleep(5);
+    }
 
     await vi.advanceTimersByTimeAsync(29_999);
     expect(outcome.settled).toBe(false);
@@ -257,6 +265,7 @@ describe('error statuses', () => {
     const error = await bench.manager.get('/ai/categorys').catch((e: unknown) => e);
     expect(error).toBeInstanceOf(ApiException);
     expect(error).toMatchObject({ message, type, code: status });
+    expect(String(error)).toBe(`ApiException: ${message} (type: ApiErrorType.${type}, code: ${status})`);
   });
 
   it('a success whose body is not the JSON it claims raises an unknown error', async () => {

@@ -65,7 +65,7 @@ export async function startApiTestBench(dataDir = mkdtempSync(join(tmpdir(), 'ba
   logSink.clear();
   const backend = await startBackendStandIn({ port: 0, dataDir, simulatorOrigin: TEST_SIMULATOR_ORIGIN });
   const { host, channel } = connectToSimulatedHost();
-  aiTokenArea(host).state.issuer = backend.url;
+  aiTokenArea(host).state.backendOrigin = backend.url;
   const preferences = new PreferencesStore(new MemoryStorage());
   const credentials = new CredentialStore('bench-' + crypto.randomUUID());
   const bridge = new CommonNativeBridge(channel(Channels.translation));

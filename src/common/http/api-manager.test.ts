@@ -3,6 +3,7 @@ import { createServer } from 'node:net';
 import { setTimeout as realSleep } from 'node:timers/promises';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startApiTestBench, type ApiTestBench } from '../../../sim/backend/api-test-bench';
+import { Channels, TranslationMethods } from '../../platform/bridge/contract';
 import { settings } from '../config/settings';
 import { logSink } from '../logging/log-sink';
 import { ApiErrorType, ApiException } from './api-exception';
@@ -103,6 +104,17 @@ describe('AI agent token renewal', () => {
     vi.advanceTimersByTime(1);
     expect(body(await bench.manager.get('/ai/categorys')).error_code).toBe(1000);
     expect(bench.renewals()).toBe(2);
+  });
+
+  it('fails the request when its repeat with the new token fails, and counts the attempt', async () => {
+    bench.host.handle(Channels.translation, TranslationMethods.getRefreshToken, () => {
+      bench.backend.knobs.closeConnections = true; // the repeat meets a dropped connection
+      return bench.backend.tokens.issueAiToken(1234);
+    });
+    const error = await bench.manager.get('/ai/categorys').catch((e: unknown) => e);
+    expect(error).toMatchObject({ type: ApiErrorType.serverError, message: '服务器错误: null' });
+    expect(bench.manager.exchange.refreshState).toMatchObject({ attempts: 1, refreshing: false });
+    expect(logSink.lines.some((l) => l.includes('💥 重试请求失败: '))).toBe(true);
   });
 
   it('counts a host that cannot be asked as a failed renewal', async () => {

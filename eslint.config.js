@@ -46,7 +46,7 @@ export default tseslint.config(
     files: ['src/common/**'],
     rules: {
       'no-restricted-imports': ['error', { patterns: [
-        { group: ['**/modules/**', '**/host/**'], message: 'common/ never imports a module or the host.' },
+        { group: ['**/modules/**', '**/host/**', '!**/sim/host/**'], message: 'common/ never imports a module or the host.' },
       ] }],
     },
   },
@@ -54,7 +54,7 @@ export default tseslint.config(
     files: [`src/modules/${self}/**`],
     rules: {
       'no-restricted-imports': ['error', { patterns: [
-        { group: [...otherModules(self), '**/host/**'], message: 'A module imports from common/ and platform/ only.' },
+        { group: [...otherModules(self), '**/host/**', '!**/sim/host/**'], message: 'A module imports from common/ and platform/ only.' },
       ] }],
     },
   })),

@@ -21,6 +21,8 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'sim/**/*.test.ts'],
     setupFiles: ['tests/unit-setup.ts'],
     restoreMocks: true,
+    // Vant's per-component style imports are CSS files: let Vite handle them, not Node.
+    server: { deps: { inline: ['vant'] } },
     // setImmediate stays real: IndexedDB in tests delivers through it.
     fakeTimers: {
       toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date', 'requestAnimationFrame', 'cancelAnimationFrame', 'performance'],

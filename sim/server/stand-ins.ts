@@ -1,4 +1,5 @@
 import { backendStandIn } from '../backend/backend-stand-in';
+import { startPagesStandIn } from '../pages/pages-server';
 import type { Ports } from './ports';
 
 export interface RunningStandIn {
@@ -18,4 +19,4 @@ export interface StandInContext {
 export type StandInStarter = (context: StandInContext) => Promise<RunningStandIn>;
 
 /** Local stand-ins of the backend services, started next to the simulator. */
-export const standIns: StandInStarter[] = [backendStandIn];
+export const standIns: StandInStarter[] = [backendStandIn, startPagesStandIn];

@@ -1,3 +1,4 @@
+import { startTranslationStandIn } from '../translation/translation-stand-in';
 import type { Ports } from './ports';
 
 export interface RunningStandIn {
@@ -17,4 +18,6 @@ export interface StandInContext {
 export type StandInStarter = (context: StandInContext) => Promise<RunningStandIn>;
 
 /** Local stand-ins of the backend services, started next to the simulator. */
-export const standIns: StandInStarter[] = [];
+export const standIns: StandInStarter[] = [
+  (context) => startTranslationStandIn(context),
+];

@@ -1,5 +1,4 @@
 import { showToast } from 'vant';
-import 'vant/es/toast/style';
 import './toast-util.css';
 
 /** The lab's short toasts. */

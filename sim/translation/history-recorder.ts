@@ -1,3 +1,5 @@
+import { request } from 'node:http';
+
 export interface TranslationRecord {
   sessionId: string;
   messageId: string;
@@ -14,16 +16,19 @@ export type RecordHistory = (record: TranslationRecord) => Promise<void>;
 
 /** Hands each final sentence to the backend stand-in, server to server; a failure never stops the translation. */
 export function historyRecorder(backendOrigin: string, log: (line: string) => void): RecordHistory {
-  return async (record) => {
-    try {
-      const response = await fetch(`${backendOrigin}/_standin/translation-records`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify(record),
+  const url = new URL('/_standin/translation-records', backendOrigin);
+  return (record) =>
+    new Promise((done) => {
+      const body = JSON.stringify(record);
+      const post = request(url, { method: 'POST', headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) } }, (response) => {
+        response.resume();
+        if ((response.statusCode ?? 0) >= 300) log(`recording history failed: HTTP ${response.statusCode}`);
+        done();
       });
-      if (!response.ok) log(`recording history failed: HTTP ${response.status}`);
-    } catch (error) {
-      log(`recording history failed: ${(error as Error).message}`);
-    }
-  };
+      post.on('error', (error) => {
+        log(`recording history failed: ${error.message}`);
+        done();
+      });
+      post.end(body);
+    });
 }

@@ -68,6 +68,7 @@ export class PcmRecorder {
     }
     try {
       this.context = new AudioContext({ sampleRate: this.sampleRate });
+      if (this.context.sampleRate !== this.sampleRate) throw new Error(`audio runs at ${this.context.sampleRate} Hz, not ${this.sampleRate} Hz`);
       await this.context.audioWorklet.addModule(captureWorkletUrl);
       this.source = this.context.createMediaStreamSource(this.stream);
     } catch (error) {

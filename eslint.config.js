@@ -58,6 +58,15 @@ export default tseslint.config(
       ] }],
     },
   })),
+  // Module tests meet the simulator's native host, which the host pattern above would also catch.
+  ...moduleNames.map((self) => ({
+    files: [`src/modules/${self}/**/*.test.ts`],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [
+        { group: [...otherModules(self), '**/host/**', '!**/sim/host/**'], message: 'A module imports from common/ and platform/ only.' },
+      ] }],
+    },
+  })),
   {
     files: ['src/host/**'],
     rules: {

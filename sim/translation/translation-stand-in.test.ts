@@ -89,7 +89,7 @@ describe('translation stand-in handshake', () => {
     ['a stale timestamp', query({ timestamp: String(Math.floor(Date.now() / 1000) - 600) }), '401 timestamp too far from server time'],
     ['a wrong token', query({ token: 'f'.repeat(64) }), '401 token does not match'],
     ['a param that is not the parameter map', query({}, { ...params, locale: 1 }), '400 param "locale" is not a string'],
-    ['keys out of order', query({}, { language_code: 'zh-CN', ...params }), '400 param keys language_code,scenes,user_id,device_id,lat,lng,time_zones,device_model,interact_mode,locale are not the expected ones'],
+    ['keys out of order', query({}, Object.fromEntries(Object.entries(params).reverse())), '400 param keys locale,interact_mode,device_model,time_zones,lng,lat,device_id,user_id,language_code,scenes are not the expected ones'],
     ['no token', '?appId=x', '400 query lacks appId, timestamp, param or token'],
   ])('refuses %s with a clear status', async (_, q, status) => {
     expect(await open(standIn, q)).toBe(status);

@@ -44,6 +44,9 @@ describe('WsByteUtils', () => {
     expect(frame[44]).toBe(0);
     expect(ascii(frame, 45, 51)).toBe('yue-CN');
     expect(ascii(WsByteUtils.fixedLengthString('language', 6), 0, 6)).toBe('langua');
+    // Cut by bytes: the second character loses its last two bytes.
+    expect([...WsByteUtils.fixedLengthString('中文', 4)]).toEqual([0xe4, 0xb8, 0xad, 0xe6]);
+    expect([...WsByteUtils.fixedLengthString('zh', 4)]).toEqual([0x7a, 0x68, 0, 0]);
   });
 
   it('refuses a digest or stream id that would shift the header', () => {

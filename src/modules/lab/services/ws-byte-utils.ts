@@ -11,6 +11,19 @@ const LANGUAGE_FIELD = 6;
 const DIGEST_FIELD = 32;
 const RESERVED_FIELD = 40;
 
+/** Writes the first `length` UTF-8 bytes of `value` at `at`; ASCII, the usual case, without an intermediate array. */
+function writeCut(target: Uint8Array, at: number, value: string, length: number): void {
+  const n = Math.min(length, value.length);
+  for (let i = 0; i < n; i++) {
+    const code = value.charCodeAt(i);
+    if (code > 0x7f) {
+      target.set(encoder.encode(value).subarray(0, length), at);
+      return;
+    }
+    target[at + i] = code;
+  }
+}
+
 /** Builds the binary audio frames of the translation stream. */
 export class WsByteUtils {
   private constructor() {}
@@ -31,7 +44,7 @@ export class WsByteUtils {
     let at = 0;
     // Fixed-length fields are cut to their size; the new buffer is already zero-filled.
     const text = (value: string, length: number) => {
-      frame.set(encoder.encode(value).subarray(0, length), at);
+      writeCut(frame, at, value, length);
       at += length;
     };
     const digest = (value: string) => {
@@ -63,7 +76,7 @@ export class WsByteUtils {
 
   static fixedLengthString(text: string, length: number): Uint8Array {
     const out = new Uint8Array(length);
-    out.set(encoder.encode(text).subarray(0, length));
+    writeCut(out, 0, text, length);
     return out;
   }
 

@@ -65,6 +65,20 @@ describe('lab audio path in Chromium', () => {
     await page.context().close();
   });
 
+  it('gives every recording its own stream and ends the old one at the stop', async () => {
+    const page = await open();
+    const result = await page.evaluate(() =>
+      (window as unknown as { labAudio: { restart(): Promise<Record<string, unknown>> } }).labAudio.restart(),
+    );
+    expect(result.firstEnded).toBe(true);
+    expect(result.sameStream).toBe(false);
+    // About five 100 ms chunks in half a second, and none after the stop.
+    expect(result.firstChunks).toBeGreaterThanOrEqual(3);
+    expect(result.chunksAfterStop).toBe(0);
+    expect(result.secondChunks).toBeGreaterThanOrEqual(3);
+    await page.context().close();
+  });
+
   it('plays the cue sounds from the bundle', async () => {
     const page = await open();
     await page.locator('#start').tap();

@@ -142,6 +142,27 @@ async function recordWithoutPermission(): Promise<{ start: string; toast: string
   return { start, toast: document.querySelector('.lab-toast--error')?.textContent ?? '' };
 }
 
+/** Start, stop, stop again and start anew: each start gives a new stream, a stop ends the old one. */
+async function restart(): Promise<{ firstChunks: number; chunksAfterStop: number; firstEnded: boolean; secondChunks: number; sameStream: boolean }> {
+  const recorder = new AudioRecorder();
+  const wait = (ms: number) => new Promise((done) => setTimeout(done, ms));
+  let firstChunks = 0;
+  let firstEnded = false;
+  let secondChunks = 0;
+  await recorder.startRecording();
+  const first = recorder.audioStream;
+  first.listen({ onData: () => firstChunks++, onDone: () => (firstEnded = true) });
+  await wait(500);
+  await recorder.stopRecording();
+  await recorder.stopRecording();
+  const endedAt = firstChunks;
+  await recorder.startRecording();
+  recorder.audioStream.listen({ onData: () => secondChunks++ });
+  await wait(500);
+  await recorder.stopRecording();
+  return { firstChunks: endedAt, chunksAfterStop: firstChunks - endedAt, firstEnded, secondChunks, sameStream: recorder.audioStream === first };
+}
+
 async function playCue(path: string): Promise<boolean> {
   const route = new TranslateAudioRoute();
   await route._playLocal(path);
@@ -149,4 +170,4 @@ async function playCue(path: string): Promise<boolean> {
   return true;
 }
 
-(window as unknown as { labAudio: unknown }).labAudio = { run, recordWithoutPermission, playCue };
+(window as unknown as { labAudio: unknown }).labAudio = { run, recordWithoutPermission, playCue, restart };

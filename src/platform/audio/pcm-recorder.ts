@@ -1,8 +1,8 @@
 import captureWorkletUrl from './pcm-capture.worklet.ts?worker&url';
 
-export const PCM_SAMPLE_RATE = 16_000;
+const PCM_SAMPLE_RATE = 16_000;
 /** 100 ms per chunk: low latency for streaming recognition at a small header cost per frame. */
-export const DEFAULT_CHUNK_MS = 100;
+const DEFAULT_CHUNK_MS = 100;
 
 /** The user or the platform refused the microphone. */
 export class MicrophoneDeniedError extends Error {

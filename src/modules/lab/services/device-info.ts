@@ -1,5 +1,5 @@
 /** Floating-point values keep a fraction part in logs, as 11.0. */
-export const formatDouble = (value: number): string => (Number.isInteger(value) ? value.toFixed(1) : String(value));
+const formatDouble = (value: number): string => (Number.isInteger(value) ? value.toFixed(1) : String(value));
 
 /** What the native host tells the lab about the user and the phone. */
 export class DeviceInfo {

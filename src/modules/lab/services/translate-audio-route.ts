@@ -9,7 +9,7 @@ import networkFaultUrl from '../assets/audio/network_fault.wav?url';
 import { ToastUtil } from './toast-util';
 import { TranslatePlayer } from './translate-player';
 
-export const cueSounds: Record<string, string> = {
+const cueSounds: Record<string, string> = {
   'audio/bluetooth_fault.wav': bluetoothFaultUrl,
   'audio/network_fault.wav': networkFaultUrl,
 };
@@ -80,7 +80,11 @@ export class TranslateAudioRoute {
   }
 
   async _stopSco(): Promise<void> {
-    if (await this.route.isBluetoothScoOn()) {
+    const scoOn = await this.route.isBluetoothScoOn().catch((error: unknown) => {
+      CommonLogger.e('isBluetoothScoOn 失败: ' + String(error));
+      return false;
+    });
+    if (scoOn) {
       this._scoSubscription?.cancel();
       this._scoSubscription = null;
     }

@@ -4,7 +4,7 @@ import { settings } from '../../../common/config/settings';
 
 const encoder = new TextEncoder();
 
-export const FRAME_HEADER_LENGTH = 195;
+const FRAME_HEADER_LENGTH = 195;
 const SERVICE_TAG = 'sts';
 const SERVICE_CODE = 3;
 const LANGUAGE_FIELD = 6;

@@ -155,7 +155,7 @@ export interface BoxStoreOptions {
 export class BoxStore {
   private readonly adapters = new Map<number, TypeAdapter<unknown>>();
   private readonly boxes = new Map<string, Box<unknown>>();
-  private readonly opening = new Set<string>();
+  private readonly opening = new Map<string, Promise<Box<unknown>>>();
   private db: Promise<IDBDatabase> | null = null;
   private readonly databaseName: string;
   private readonly credentials: CredentialStore;
@@ -178,37 +178,44 @@ export class BoxStore {
     return this.boxes.has(name);
   }
 
-  /** Opens a box and loads its records; a record that cannot be read is reported and left out. */
-  async openBox<T>(name: string, options: { encrypted: boolean }): Promise<Box<T>> {
-    if (this.boxes.has(name) || this.opening.has(name)) throw new Error(`box ${name} is already open`);
-    this.opening.add(name);
-    try {
-      const db = await this.database();
-      const key = options.encrypted ? await this.boxKey(name) : null;
-      const values = new Map<string, T>();
-      const range = IDBKeyRange.bound(`${name}/`, `${name}/\uffff`);
-      const store = db.transaction(RECORDS).objectStore(RECORDS);
-      const [keys, records] = await Promise.all([requestResult(store.getAllKeys(range)), requestResult(store.getAll(range))]);
-      for (let i = 0; i < keys.length; i++) {
-        const recordKey = String(keys[i]).slice(name.length + 1);
-        try {
-          values.set(recordKey, this.decode(await this.unseal(records[i] as StoredRecord, key)) as T);
-        } catch (error) {
-          report('e', `box ${name}: record ${recordKey} cannot be read: ${String(error)}`);
-        }
-      }
-      const box: Box<T> = new Box<T>(
-        name,
-        values,
-        async (k, value) => idbPut(db, RECORDS, `${name}/${k}`, await this.seal(this.encode(value), key)),
-        (k) => idbDelete(db, RECORDS, `${name}/${k}`),
-        () => this.boxes.delete(name),
-      );
-      this.boxes.set(name, box as Box<unknown>);
-      return box;
-    } finally {
-      this.opening.delete(name);
+  /**
+   * Opens a box and loads its records; a record that cannot be read is reported and left out.
+   * Opening a box that is open raises; callers opening it at the same time share one opening.
+   */
+  openBox<T>(name: string, options: { encrypted: boolean }): Promise<Box<T>> {
+    if (this.boxes.has(name)) return Promise.reject(new Error(`box ${name} is already open`));
+    let opening = this.opening.get(name);
+    if (!opening) {
+      opening = this.load<T>(name, options.encrypted).finally(() => this.opening.delete(name)) as Promise<Box<unknown>>;
+      this.opening.set(name, opening);
     }
+    return opening as Promise<Box<T>>;
+  }
+
+  private async load<T>(name: string, encrypted: boolean): Promise<Box<T>> {
+    const db = await this.database();
+    const key = encrypted ? await this.boxKey(name) : null;
+    const values = new Map<string, T>();
+    const range = IDBKeyRange.bound(`${name}/`, `${name}/\uffff`);
+    const store = db.transaction(RECORDS).objectStore(RECORDS);
+    const [keys, records] = await Promise.all([requestResult(store.getAllKeys(range)), requestResult(store.getAll(range))]);
+    for (let i = 0; i < keys.length; i++) {
+      const recordKey = String(keys[i]).slice(name.length + 1);
+      try {
+        values.set(recordKey, this.decode(await this.unseal(records[i] as StoredRecord, key)) as T);
+      } catch (error) {
+        report('e', `box ${name}: record ${recordKey} cannot be read: ${String(error)}`);
+      }
+    }
+    const box: Box<T> = new Box<T>(
+      name,
+      values,
+      async (k, value) => idbPut(db, RECORDS, `${name}/${k}`, await this.seal(this.encode(value), key)),
+      (k) => idbDelete(db, RECORDS, `${name}/${k}`),
+      () => this.boxes.delete(name),
+    );
+    this.boxes.set(name, box as Box<unknown>);
+    return box;
   }
 
   closeBox(name: string): void {

@@ -1,12 +1,21 @@
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { BinaryReader, BinaryWriter, BoxStore } from '../../../platform/stores/box-store';
 import { CredentialStore } from '../../../platform/stores/credential-store';
 import { idbGet, openDatabase } from '../../../platform/stores/idb';
 import { DeviceInfo } from './device-info';
 import { DeviceInfoAdapter } from './device-info-adapter';
+import { DeviceInfoService } from './device-info-service';
+import { CommonLogger } from '../../../common/logging/common-logger';
+import { logSink } from '../../../common/logging/log-sink';
 
 const info = new DeviceInfo('20260001', 'glasses-7', 'Phone X', 'secret-access-token-42', 31.25, 121.0);
 const adapter = new DeviceInfoAdapter();
+
+beforeEach(() => {
+  CommonLogger._resetForTest();
+  CommonLogger.init('T');
+  logSink.clear();
+});
 
 function record(fields: [number, string | number][]): BinaryReader {
   const writer = new BinaryWriter();
@@ -66,5 +75,19 @@ describe('an encrypted box of device records', () => {
     again.registerAdapter(new DeviceInfoAdapter());
     expect((await again.openBox<DeviceInfo>('deviceInfoBox', { encrypted: true })).get('current')).toEqual(info);
     await expect(again.openBox('deviceInfoBox', { encrypted: true })).rejects.toThrow('already open');
+  });
+
+  it('lets DeviceInfoService take over a box someone else left open, and share an opening in progress', async () => {
+    const store = new BoxStore({ databaseName: 'box-' + Math.random(), credentials: new CredentialStore('cred-' + Math.random()) });
+    store.registerAdapter(adapter);
+    DeviceInfoService._reset(store);
+    await Promise.all([DeviceInfoService.init(), DeviceInfoService.init()]);
+    await DeviceInfoService.saveDeviceInfo(info);
+
+    DeviceInfoService._reset(store);
+    await store.openBox('deviceInfoBox', { encrypted: true });
+    await DeviceInfoService.init();
+    expect(logSink.lines.some((l) => l.includes('DeviceInfoService reinitialized after closing'))).toBe(true);
+    expect(DeviceInfoService.deviceInfo).toEqual(info);
   });
 });

@@ -1,5 +1,6 @@
 import { backendStandIn } from '../backend/backend-stand-in';
 import { startPagesStandIn } from '../pages/pages-server';
+import { startTranslationStandIn } from '../translation/translation-stand-in';
 import type { Ports } from './ports';
 
 export interface RunningStandIn {
@@ -19,4 +20,4 @@ export interface StandInContext {
 export type StandInStarter = (context: StandInContext) => Promise<RunningStandIn>;
 
 /** Local stand-ins of the backend services, started next to the simulator. */
-export const standIns: StandInStarter[] = [backendStandIn, startPagesStandIn];
+export const standIns: StandInStarter[] = [backendStandIn, startPagesStandIn, startTranslationStandIn];

@@ -5,7 +5,8 @@
  * them alone, and they are never logged.
  */
 
-const env = import.meta.env as Record<string, string | undefined>;
+// The stand-ins read the same settings under Node, where Vite's import.meta.env does not exist.
+const env = (import.meta.env ?? process.env) as Record<string, string | undefined>;
 
 const setting = (name: string, developmentValue: string): string => env[`VITE_${name}`] || developmentValue;
 
@@ -73,5 +74,5 @@ export const settings = {
     pagRenderer: setting('PAG_RENDERER', 'page'),
   },
   /** Name of the BroadcastChannel that mirrors log lines to the simulator; empty turns it off. */
-  logMirrorChannel: setting('LOG_MIRROR_CHANNEL', import.meta.env.PROD && !env.VITE_SIMULATOR ? '' : 'page-log'),
+  logMirrorChannel: setting('LOG_MIRROR_CHANNEL', env.PROD && !env.VITE_SIMULATOR ? '' : 'page-log'),
 } as const;

@@ -1,9 +1,25 @@
-import { FLogger } from '../../common/logging/common-logger';
+import { CommonLogger, FLogger } from '../../common/logging/common-logger';
 import type { ModuleView } from '../../common/module-view';
 import ModuleUnavailable from '../../common/ui/ModuleUnavailable.vue';
+import { credentialStore } from '../../platform/stores/credential-store';
+import { DeviceInfoAdapter } from './services/device-info-adapter';
+import { DeviceInfoService } from './services/device-info-service';
+import { NativeBridge } from './services/native-bridge';
+import { SharedPrefManager } from './services/shared-pref-manager';
 
-/** Entry of the lab module. */
+const ACCESS_TOKEN_KEY = 'access_token';
+
+/** Entry of the lab module: device information and stores first, then the root. */
 export async function main(view: ModuleView): Promise<void> {
   FLogger.init('sorivolabmodule');
+  const info = await NativeBridge.fetchDeviceInfo();
+  const deviceInfoAdapter = new DeviceInfoAdapter();
+  if (!DeviceInfoService.store.isAdapterRegistered(deviceInfoAdapter.typeId)) DeviceInfoService.store.registerAdapter(deviceInfoAdapter);
+  await DeviceInfoService.init();
+  await DeviceInfoService.saveDeviceInfo(info);
+  await SharedPrefManager.init();
+  credentialStore()
+    .write(ACCESS_TOKEN_KEY, info.accessToken)
+    .catch((error: unknown) => CommonLogger.e('access_token 保存失败: ' + String(error)));
   view.show(ModuleUnavailable, { title: '实验室' });
 }

@@ -83,3 +83,15 @@ export const PagMethods = {
 } as const;
 
 // Audio route and link methods are added with the screens that use them.
+
+/** page → native on `audio_route`; SCO states arrive on `sco_state_events`. */
+export const AudioRouteMethods = {
+  configureAudioSession: 'configureAudioSession',
+  setMode: 'setMode',
+  startBluetoothSco: 'startBluetoothSco',
+  stopBluetoothSco: 'stopBluetoothSco',
+  setBluetoothScoOn: 'setBluetoothScoOn',
+  isBluetoothScoOn: 'isBluetoothScoOn',
+  requestAudioFocus: 'requestAudioFocus',
+  abandonAudioFocus: 'abandonAudioFocus',
+} as const;

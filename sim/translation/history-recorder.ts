@@ -1,0 +1,34 @@
+import { request } from 'node:http';
+
+export interface TranslationRecord {
+  sessionId: string;
+  messageId: string;
+  userId: number;
+  startTime: number;
+  transcriptionTime: number;
+  transcriptionResult: string;
+  translationResult: string;
+  srcLanguage: string;
+  targetLanguage: string;
+}
+
+export type RecordHistory = (record: TranslationRecord) => Promise<void>;
+
+/** Hands each final sentence to the backend stand-in, server to server; a failure never stops the translation. */
+export function historyRecorder(backendOrigin: string, log: (line: string) => void): RecordHistory {
+  const url = new URL('/_standin/translation-records', backendOrigin);
+  return (record) =>
+    new Promise((done) => {
+      const body = JSON.stringify(record);
+      const post = request(url, { method: 'POST', headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) } }, (response) => {
+        response.resume();
+        if ((response.statusCode ?? 0) >= 300) log(`recording history failed: HTTP ${response.statusCode}`);
+        done();
+      });
+      post.on('error', (error) => {
+        log(`recording history failed: ${error.message}`);
+        done();
+      });
+      post.end(body);
+    });
+}

@@ -63,11 +63,14 @@ function setup(loaders?: Partial<ModuleLoaders>) {
 
 describe('ModuleHost', () => {
   beforeEach(() => {
+    // Every start leaves a 100 ms notice behind; fake time keeps it from firing after the test.
+    vi.useFakeTimers();
     CommonLogger._resetForTest();
     logSink.clear();
     container.reset();
   });
   afterEach(() => {
+    vi.clearAllTimers();
     vi.useRealTimers();
     DynamicConfig._setInstance(null);
   });
@@ -117,7 +120,6 @@ describe('ModuleHost', () => {
   });
 
   it('sends updateRouteState 100 ms after a start, with isRoot true for the lab', async () => {
-    vi.useFakeTimers();
     const t = setup();
     await t.host.startModule('sorivolab');
     await vi.advanceTimersByTimeAsync(99);
@@ -141,7 +143,6 @@ describe('ModuleHost', () => {
   });
 
   it('destroys: clears, removes the observer, shows the empty view, re-initialises 200 ms later', async () => {
-    vi.useFakeTimers();
     const t = setup();
     await t.host.startModule('alipay');
     const marker = container.put(new Marker());

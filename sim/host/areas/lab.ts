@@ -9,8 +9,9 @@ export type DeviceInfoAnswer = 'record' | 'error';
 export class LabArea {
   readonly state = reactive({
     deviceInfo: {
-      // A numeric user id, as the translation service records it.
-      userId: '20260001',
+      // The signed-in user of the environment configuration's accountId, so the history the
+      // translation service records under it is the history the backend shows that account.
+      userId: '1234',
       deviceId: 'sim-glasses-0001',
       deviceType: 'SimPhone 1',
       accessToken: 'sim-access-token-5f2c9e',

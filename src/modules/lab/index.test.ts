@@ -30,11 +30,11 @@ beforeEach(() => {
 describe('lab start-up', () => {
   it('keeps the host device record, prepares the preferences and stores the access token before showing the root', async () => {
     await main(view);
-    expect(DeviceInfoService.deviceInfo).toMatchObject({ userId: '20260001', accessToken: 'sim-access-token-5f2c9e' });
+    expect(DeviceInfoService.deviceInfo).toMatchObject({ userId: '1234', accessToken: 'sim-access-token-5f2c9e' });
     expect(SharedPrefManager.getData('sourceLan', '中文')).toBe('中文');
     expect(shown).toHaveLength(1);
     expect(CommonLogger.tag).toBe('sorivolabmodule');
-    expect(logSink.lines.some((l) => l.includes('device Info==20260001'))).toBe(true);
+    expect(logSink.lines.some((l) => l.includes('device Info==1234'))).toBe(true);
     await untilReal(async () => expect(await credentialStore().read('access_token')).toBe('sim-access-token-5f2c9e'));
     expect(logSink.lines.join('\n')).not.toContain('sim-access-token-5f2c9e');
 

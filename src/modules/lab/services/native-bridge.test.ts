@@ -20,7 +20,7 @@ beforeEach(() => {
 describe('NativeBridge', () => {
   it('reads the device record of the host', async () => {
     const info = await NativeBridge.fetchDeviceInfo();
-    expect(info).toMatchObject({ userId: '20260001', deviceId: 'sim-glasses-0001', lat: 31.2304, lan: 121.4737 });
+    expect(info).toMatchObject({ userId: '1234', deviceId: 'sim-glasses-0001', lat: 31.2304, lan: 121.4737 });
     expect(logSink.lines.some((l) => l.includes('fetchDeviceInfo'))).toBe(true);
   });
 

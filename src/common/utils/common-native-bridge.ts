@@ -35,4 +35,19 @@ export class CommonNativeBridge {
       return {};
     }
   }
+
+  /** The host's current AI agent token; empty text when the host fails. */
+  async getRefreshToken(): Promise<string> {
+    CommonLogger.d('正在从原生获取刷新Token...');
+    try {
+      const reply = await this.channel.invokeMethod(TranslationMethods.getRefreshToken);
+      if (typeof reply !== 'string') throw new TypeError('getRefreshToken: reply is not text');
+      CommonLogger.d('从原生获取Token成功: ***');
+      return reply;
+    } catch (error) {
+      if (!(error instanceof PlatformException)) throw error;
+      CommonLogger.e('从原生获取Token失败: ' + error.toString());
+      return '';
+    }
+  }
 }

@@ -1,3 +1,4 @@
+import { startPagesStandIn } from '../pages/pages-server';
 import type { Ports } from './ports';
 
 export interface RunningStandIn {
@@ -17,4 +18,4 @@ export interface StandInContext {
 export type StandInStarter = (context: StandInContext) => Promise<RunningStandIn>;
 
 /** Local stand-ins of the backend services, started next to the simulator. */
-export const standIns: StandInStarter[] = [];
+export const standIns: StandInStarter[] = [startPagesStandIn];

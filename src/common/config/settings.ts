@@ -68,6 +68,10 @@ export const settings = {
     /** Parent origins whose MessagePort the page accepts; empty means the page's own origin. */
     allowedParentOrigins: setting('BRIDGE_ALLOWED_ORIGINS', '').split(',').filter((o) => o.length > 0),
   },
+  animation: {
+    /** Who plays `lumetra_pag_plugin` animations: "page" (our in-page renderer) or "native" (over the bridge). */
+    pagRenderer: setting('PAG_RENDERER', 'page'),
+  },
   /** Name of the BroadcastChannel that mirrors log lines to the simulator; empty turns it off. */
   logMirrorChannel: setting('LOG_MIRROR_CHANNEL', import.meta.env.PROD && !env.VITE_SIMULATOR ? '' : 'page-log'),
 } as const;

@@ -87,10 +87,17 @@ export class Navigator {
 
   /** Opens a route; the promise settles with the value the route is popped with. */
   push<T = unknown>(name: string, options: { arguments?: unknown } = {}): Promise<T | undefined> {
+    const definition = this.routes.get(name);
+    if (!definition) throw new Error(`unknown route ${name}`);
+    return this.pushRoute<T>(definition, options);
+  }
+
+  /** Opens a route that is not in the table: a dialog or a one-off screen. */
+  pushRoute<T = unknown>(definition: RouteDefinition, options: { arguments?: unknown } = {}): Promise<T | undefined> {
     let complete: (result: unknown) => void = () => {};
     const popped = new Promise<T | undefined>((resolve) => (complete = resolve as (result: unknown) => void));
     const previous = this.current;
-    const entry = this.enter(name, options.arguments, complete);
+    const entry = this.enter(definition, options.arguments, complete);
     this.stack.push(entry);
     this.notify('didPush', entry, previous);
     return popped;
@@ -127,9 +134,8 @@ export class Navigator {
     while (this.stack.length > 0) this.leave(this.stack.pop()!, undefined);
   }
 
-  private enter(name: string, args: unknown, complete: (r: unknown) => void): RouteEntry {
-    const definition = this.routes.get(name);
-    if (!definition) throw new Error(`unknown route ${name}`);
+  private enter(definition: RouteDefinition, args: unknown, complete: (r: unknown) => void): RouteEntry {
+    const name = definition.name;
     const kind = definition.kind ?? 'page';
     const entry: RouteEntry = {
       key: `${this.id}:${++this.entryCount}`,

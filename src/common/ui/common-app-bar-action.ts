@@ -1,0 +1,18 @@
+import { resolveAsset } from '../assets/asset-resolver';
+
+/** A round action button at the right of the app bar. */
+export interface CommonAppBarAction {
+  /** Address of the icon picture; it is painted in `iconColor`. */
+  icon: string;
+  iconSize: number;
+  iconColor: string;
+  onTap: () => void;
+}
+
+export function appBarAction(icon: string, onTap: () => void): CommonAppBarAction {
+  return { icon, iconSize: 20, iconColor: '#FFFFFF', onTap };
+}
+
+export const CommonAppBarActions = {
+  qrScan: (onTap: () => void): CommonAppBarAction => appBarAction(resolveAsset('icons/qr_scan.svg')!, onTap),
+};

@@ -1,0 +1,94 @@
+import { reactive } from 'vue';
+import { AssetPackages } from '../assets/asset-resolver';
+
+/** How a module's loading overlay looks; each module root picks its own. */
+export interface LoadingOverlayStyle {
+  /** Asset package of the turning indicator. */
+  package: string;
+  indicatorSize: number;
+  boxColor: string;
+  cornerRadius: number;
+  /** Text and indicator colour. */
+  contentColor: string;
+  /** Colour laid over the screen; transparent for none. */
+  maskColor: string;
+  /** Whether the screen beneath still takes touches while the overlay shows. */
+  touchesPassThrough: boolean;
+}
+
+export const LoadingOverlayStyles = {
+  payment: {
+    package: AssetPackages.payment,
+    indicatorSize: 45,
+    boxColor: '#1D1D1D',
+    cornerRadius: 20,
+    contentColor: 'rgba(255, 255, 255, 0.7)',
+    maskColor: 'transparent',
+    touchesPassThrough: false,
+  },
+  agentStore: {
+    package: AssetPackages.agentStore,
+    indicatorSize: 45,
+    boxColor: '#1D1D1D',
+    cornerRadius: 20,
+    contentColor: 'rgba(255, 255, 255, 0.7)',
+    maskColor: 'rgba(255, 255, 255, 0.5)',
+    touchesPassThrough: true,
+  },
+} satisfies Record<string, LoadingOverlayStyle>;
+
+export type OverlayToastKind = 'text' | 'success' | 'fail';
+export type OverlayToastPosition = 'top' | 'middle' | 'bottom';
+
+const TOAST_MS = 2000;
+
+/**
+ * The loading overlay and its toasts. Screens call it; the module root shows it with
+ * `LoadingOverlayOutlet`, so it goes away with the module. A toast replaces the loading box.
+ */
+export class LoadingOverlay {
+  readonly state = reactive({
+    loading: false,
+    status: '',
+    toast: null as { kind: OverlayToastKind; message: string; position: OverlayToastPosition; duration: number; id: number } | null,
+  });
+  private toastCount = 0;
+
+  constructor(readonly style: LoadingOverlayStyle) {}
+
+  get isShowing(): boolean {
+    return this.state.loading;
+  }
+
+  show(status = ''): void {
+    this.state.toast = null;
+    this.state.status = status;
+    this.state.loading = true;
+  }
+
+  dismiss(): void {
+    this.state.loading = false;
+  }
+
+  showToast(message: string, options: { position?: OverlayToastPosition; duration?: number } = {}): void {
+    this.toast('text', message, options.position ?? 'middle', options.duration ?? TOAST_MS);
+  }
+
+  showSuccess(message: string): void {
+    this.toast('success', message, 'middle', TOAST_MS);
+  }
+
+  showError(message: string): void {
+    this.toast('fail', message, 'middle', TOAST_MS);
+  }
+
+  /** Called by the outlet when a toast's time is up. */
+  toastEnded(id: number): void {
+    if (this.state.toast?.id === id) this.state.toast = null;
+  }
+
+  private toast(kind: OverlayToastKind, message: string, position: OverlayToastPosition, duration: number): void {
+    this.state.loading = false;
+    this.state.toast = { kind, message, position, duration, id: ++this.toastCount };
+  }
+}

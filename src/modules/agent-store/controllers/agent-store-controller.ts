@@ -6,6 +6,7 @@ import { CommonLogger, FLogger } from '../../../common/logging/common-logger';
 import { AgentCategory } from '../../../common/models/agent-category';
 import type { AgentItem } from '../../../common/models/agent-item';
 import { LoadingOverlay } from '../../../common/ui/loading-overlay';
+import { RouteNames } from '../app/route-names';
 import type { Agent } from '../models/agent';
 import { convertAgentItemToAgent, convertAgentToAgentItem, parseAgentId } from '../models/agent-conversions';
 import { AgentService, errorText } from '../services/agent-service';
@@ -137,7 +138,7 @@ export class AgentStoreController {
   }
 
   goToAgentDetail(agent: Agent): void {
-    void this.navigator().push('/agent_detail', { arguments: agent });
+    void this.navigator().push(RouteNames.agentDetail, { arguments: agent });
   }
 
   async installAgent(agent: Agent): Promise<void> {

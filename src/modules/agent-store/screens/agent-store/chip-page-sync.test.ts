@@ -4,10 +4,9 @@ import { ChipPageSync } from './chip-page-sync';
 
 function setUp() {
   const calls: string[] = [];
-  let sync: ChipPageSync;
   const categories = [new AgentCategory(0, '全部'), new AgentCategory(1, '生活'), new AgentCategory(2, '工具')];
   // Each side's animation makes the other side report, as the chips and the page strip do.
-  sync = new ChipPageSync({
+  const sync: ChipPageSync = new ChipPageSync({
     categories: () => categories,
     animatePages: (i) => {
       calls.push('pages→' + i);

@@ -1,3 +1,4 @@
+import { backendStandIn } from '../backend/backend-stand-in';
 import { startPagesStandIn } from '../pages/pages-server';
 import type { Ports } from './ports';
 
@@ -18,4 +19,4 @@ export interface StandInContext {
 export type StandInStarter = (context: StandInContext) => Promise<RunningStandIn>;
 
 /** Local stand-ins of the backend services, started next to the simulator. */
-export const standIns: StandInStarter[] = [startPagesStandIn];
+export const standIns: StandInStarter[] = [backendStandIn, startPagesStandIn];

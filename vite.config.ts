@@ -11,6 +11,7 @@ export default defineConfig({
       input: {
         page: resolve(import.meta.dirname, 'index.html'),
         sim: resolve(import.meta.dirname, 'sim/index.html'),
+        uiPieces: resolve(import.meta.dirname, 'sim/ui-pieces.html'),
       },
     },
   },

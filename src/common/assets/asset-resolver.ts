@@ -11,10 +11,10 @@
 type FileTable = Record<string, string>;
 
 const glob = {
-  common: import.meta.glob('/src/assets/**/*.{svg,png,json,wav}', { query: '?no-inline', import: 'default', eager: true }),
-  alipay_module: import.meta.glob('/src/modules/payment/assets/**/*.{svg,png,json,wav}', { query: '?no-inline', import: 'default', eager: true }),
-  agent_store_module: import.meta.glob('/src/modules/agent-store/assets/**/*.{svg,png,json,wav}', { query: '?no-inline', import: 'default', eager: true }),
-  sorivolabmodule: import.meta.glob('/src/modules/lab/assets/**/*.{svg,png,json,wav}', { query: '?no-inline', import: 'default', eager: true }),
+  common: import.meta.glob('/src/assets/**/*.{svg,png,json,wav}', { query: '?url&no-inline', import: 'default', eager: true }),
+  alipay_module: import.meta.glob('/src/modules/payment/assets/**/*.{svg,png,json,wav}', { query: '?url&no-inline', import: 'default', eager: true }),
+  agent_store_module: import.meta.glob('/src/modules/agent-store/assets/**/*.{svg,png,json,wav}', { query: '?url&no-inline', import: 'default', eager: true }),
+  sorivolabmodule: import.meta.glob('/src/modules/lab/assets/**/*.{svg,png,json,wav}', { query: '?url&no-inline', import: 'default', eager: true }),
 } as Record<string, FileTable>;
 
 /** The asset packages: the shared one and one per module. */

@@ -1,0 +1,81 @@
+import type { Browser, Frame, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchChromium } from './support/browser';
+import { openUiPieces } from './support/ui-pieces';
+
+/** The frame once it shows the page; taps inside wait until the screen has finished sliding in. */
+const frameShowing = async (page: Page, pageName: string): Promise<Frame> => {
+  const frame = (await page.getByTestId('web-view-frame').elementHandle())!;
+  const content = (await frame.contentFrame())!;
+  await content.locator(`[data-page="${pageName}"]`).waitFor({ state: 'attached' });
+  await page.locator('.route-enter-active').waitFor({ state: 'detached' });
+  return content;
+};
+
+describe('web page viewer', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchChromium();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it('payment copy: back walks the frame history first, then closes the screen', async () => {
+    const { page } = await openUiPieces(browser);
+    await page.getByTestId('open-web-payment').click();
+    const faq = await frameShowing(page, 'faq');
+    await page.getByTestId('web-view-spinner').waitFor({ state: 'detached' });
+    await faq.getByTestId('faq-more-link').click();
+    await frameShowing(page, 'faq-more');
+
+    await page.getByTestId('web-view-back').click();
+    await frameShowing(page, 'faq');
+    expect(await page.getByTestId('web-view-page').count()).toBe(1);
+
+    await page.getByTestId('web-view-back').click();
+    await page.getByTestId('web-view-page').waitFor({ state: 'detached' });
+    await expect.poll(() => page.getByTestId('log-line').allInnerTexts()).toContainEqual(expect.stringContaining('WebView无法后退，返回上一层'));
+    await page.context().close();
+  });
+
+  it('lab copy: back closes the screen at once, on a white page', async () => {
+    const { page } = await openUiPieces(browser);
+    await page.getByTestId('open-web-lab').click();
+    const disclaimer = await frameShowing(page, 'disclaimer');
+    expect(await page.getByTestId('web-view-frame').evaluate((e) => getComputedStyle(e).backgroundColor)).toBe('rgb(255, 255, 255)');
+    await disclaimer.getByTestId('disclaimer-details-link').click();
+    await frameShowing(page, 'disclaimer-details');
+    await page.getByTestId('web-view-back').click();
+    await page.getByTestId('web-view-page').waitFor({ state: 'detached' });
+    await page.context().close();
+  });
+
+  it('runs the page sandboxed, out of reach of the app', async () => {
+    const { page } = await openUiPieces(browser);
+    await page.getByTestId('open-web-payment').click();
+    const faq = await frameShowing(page, 'faq');
+    const reach = await faq.evaluate(() => {
+      let parentDocument = 'reachable';
+      try {
+        void window.parent.document.title;
+      } catch {
+        parentDocument = 'blocked';
+      }
+      return { origin: window.origin, parentDocument, scripts: typeof document.querySelector };
+    });
+    expect(reach).toEqual({ origin: 'null', parentDocument: 'blocked', scripts: 'function' });
+    await page.context().close();
+  });
+
+  it('keeps the spinner while a page never finishes', async () => {
+    const { page } = await openUiPieces(browser);
+    await page.getByTestId('open-web-endless').click();
+    await frameShowing(page, 'never-finishes');
+    await page.waitForTimeout(1500);
+    expect(await page.getByTestId('web-view-spinner').isVisible()).toBe(true);
+    await page.getByTestId('web-view-back').click();
+    await page.getByTestId('web-view-page').waitFor({ state: 'detached' });
+    await page.context().close();
+  });
+});

@@ -98,9 +98,25 @@ describe('agent store through the simulator', () => {
     await expect.poll(() => view.getByTestId('my-agent-cell').count()).toBe(7);
     expect(await view.getByTestId('my-agents-more').innerText()).toContain('+5');
 
+    // Scrolled down, the "发现" header stays pinned at the top of the screen's scrolling part.
+    const scroller = view.locator('.agent-store-page__scroll');
+    await scroller.evaluate((el) => el.scrollTo(0, 800));
+    const [scrollTop, headerTop] = await Promise.all([scroller.boundingBox(), view.getByTestId('discover-header').boundingBox()]);
+    expect(Math.abs(headerTop!.y - scrollTop!.y)).toBeLessThan(1);
+    await scroller.evaluate((el) => el.scrollTo(0, 0));
+
     await settleSwitch();
     await chips.filter({ hasText: '工具' }).tap();
     await expect.poll(() => view.locator('[data-category="工具"]').getByTestId('category-empty').innerText()).toContain('该分类下暂无应用');
+
+    // The "more" cell, "管理" and the scan action open their routes.
+    for (const opener of [view.getByTestId('my-agents-more'), view.getByTestId('my-agents-manage'), view.getByTestId('app-bar-action')]) {
+      await opener.tap();
+      await view.getByTestId('coming-soon').waitFor();
+      await view.getByTestId('coming-soon-back').tap();
+      await expect.poll(() => view.getByTestId('coming-soon').count()).toBe(0);
+    }
+    await expect.poll(() => routeStates(sim)).toEqual([true, false, true, false, true, false, true]);
     await sim.page.context().close();
   });
 

@@ -23,6 +23,8 @@ export default defineConfig({
     restoreMocks: true,
     // Log lines of passing tests are noise; a failing test still shows its own.
     silent: 'passed-only',
+    // Vant's per-component style imports are CSS files: let Vite handle them, not Node.
+    server: { deps: { inline: ['vant'] } },
     // setImmediate stays real: IndexedDB in tests delivers through it.
     fakeTimers: {
       toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date', 'requestAnimationFrame', 'cancelAnimationFrame', 'performance'],

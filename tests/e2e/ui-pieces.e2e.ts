@@ -97,6 +97,28 @@ describe('UI pieces page', () => {
     await page.context().close();
   });
 
+  it('shows every picture of ours, and the loading overlay with its toast', async () => {
+    const { page } = await openUiPieces(browser);
+    const tiles = page.locator('[data-testid^="asset-"] img');
+    expect(await tiles.count()).toBeGreaterThan(60);
+    for (const img of await tiles.all()) {
+      await img.scrollIntoViewIfNeeded();
+      await expect.poll(() => img.evaluate((e: HTMLImageElement) => e.complete && e.naturalWidth > 0)).toBe(true);
+    }
+    await page.getByTestId('asset-alipay_module-images/setting_banner_1').scrollIntoViewIfNeeded();
+    await page.screenshot({ path: resolve(shots, 'ui-pieces-assets.png') });
+
+    await page.getByTestId('overlay-store').click();
+    const overlay = page.locator('.loading-overlay');
+    await overlay.getByTestId('custom-rotation-loading').waitFor();
+    expect(await overlay.innerText()).toContain('正在安装...');
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: resolve(shots, 'ui-pieces-overlay.png') });
+    await page.getByText('安装成功！').waitFor();
+    await overlay.waitFor({ state: 'hidden' });
+    await page.context().close();
+  });
+
   it('keeps the animation renderer out of the module page’s first load', async () => {
     const context = await phoneContext(browser);
     const requests: string[] = [];

@@ -1,4 +1,5 @@
 import { reactive } from 'vue';
+import { scheduler, type TimerHandle } from '../../platform/scheduler';
 import { AssetPackages } from '../assets/asset-resolver';
 
 /** How a module's loading overlay looks; each module root picks its own. */
@@ -53,6 +54,7 @@ export class LoadingOverlay {
     toast: null as { kind: OverlayToastKind; message: string; position: OverlayToastPosition; duration: number; id: number } | null,
   });
   private toastCount = 0;
+  private toastTimer: TimerHandle | null = null;
 
   constructor(readonly style: LoadingOverlayStyle) {}
 
@@ -61,7 +63,7 @@ export class LoadingOverlay {
   }
 
   show(status = ''): void {
-    this.state.toast = null;
+    this.endToast();
     this.state.status = status;
     this.state.loading = true;
   }
@@ -82,13 +84,16 @@ export class LoadingOverlay {
     this.toast('fail', message, 'middle', TOAST_MS);
   }
 
-  /** Called by the outlet when a toast's time is up. */
-  toastEnded(id: number): void {
-    if (this.state.toast?.id === id) this.state.toast = null;
-  }
-
   private toast(kind: OverlayToastKind, message: string, position: OverlayToastPosition, duration: number): void {
+    this.endToast();
     this.state.loading = false;
     this.state.toast = { kind, message, position, duration, id: ++this.toastCount };
+    this.toastTimer = scheduler.setTimeout(() => this.endToast(), duration);
+  }
+
+  private endToast(): void {
+    scheduler.clearTimeout(this.toastTimer);
+    this.toastTimer = null;
+    this.state.toast = null;
   }
 }

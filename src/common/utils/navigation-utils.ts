@@ -22,7 +22,7 @@ export const NavigationUtils = {
       CommonLogger.e('[' + pageName + '] 模块清理操作失败: ' + String(error));
     }
     try {
-      await channel.invokeMethod(SystemNavigationMethods.pop, { animated: true });
+      await channel.invokeMethod(SystemNavigationMethods.pop);
       CommonLogger.i('[' + pageName + '] 已通过系统导航器返回原生页面');
     } catch (error) {
       CommonLogger.e('[' + pageName + '] 通过系统导航器返回原生页面失败: ' + String(error));

@@ -1,0 +1,47 @@
+import { flushPromises, mount } from '@vue/test-utils';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { LoadingOverlay, LoadingOverlayStyles } from './loading-overlay';
+import LoadingOverlayOutlet from './LoadingOverlayOutlet.vue';
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+  document.body.innerHTML = '';
+});
+
+describe('loading overlay', () => {
+  it('shows the module indicator with the status, and a toast replaces it for its time', async () => {
+    const overlay = new LoadingOverlay(LoadingOverlayStyles.agentStore);
+    const wrapper = mount(LoadingOverlayOutlet, { props: { overlay }, attachTo: document.body });
+    overlay.show('正在安装...');
+    await flushPromises();
+    const box = () => document.querySelector<HTMLElement>('.loading-overlay');
+    expect(box()?.textContent).toContain('正在安装...');
+    expect(box()?.querySelector('[data-testid="custom-rotation-loading"]')).not.toBeNull();
+    expect(box()?.style.getPropertyValue('--van-toast-background')).toBe('#1D1D1D');
+
+    overlay.showSuccess('安装成功！');
+    await flushPromises();
+    expect(overlay.isShowing).toBe(false);
+    expect(document.querySelector('[data-testid="overlay-toast"]')?.textContent).toContain('安装成功！');
+
+    await vi.advanceTimersByTimeAsync(2000);
+    await flushPromises();
+    expect(overlay.state.toast).toBeNull();
+    expect(document.querySelector('[data-testid="overlay-toast"]')).toBeNull();
+    wrapper.unmount();
+  });
+
+  it('a later toast is not cut short by the time of an earlier one', async () => {
+    const overlay = new LoadingOverlay(LoadingOverlayStyles.payment);
+    overlay.showError('安装失败：超时');
+    await vi.advanceTimersByTimeAsync(1500);
+    overlay.showToast('已识别到Agent', { position: 'bottom' });
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(overlay.state.toast).toMatchObject({ message: '已识别到Agent', position: 'bottom' });
+    await vi.advanceTimersByTimeAsync(1);
+    expect(overlay.state.toast).toBeNull();
+  });
+});

@@ -26,23 +26,28 @@ function setUp(categoryName: string, state: Partial<{ agents: Agent[]; isLoading
   controller.errorMessage.value = state.errorMessage ?? '';
   controller.searchKeyword.value = state.searchKeyword ?? '';
   const page = mount(CategoryPage, { props: { categoryName, controller } });
-  return { page, overlay, navigator };
+  return { page, overlay, navigator, controller };
 }
-
-const text = (page: ReturnType<typeof mount>) => page.text().replace(/\s+/g, ' ');
 
 describe('one category page', () => {
   it.each([
-    ['a load with nothing yet', '全部', { isLoading: true }, 'category-loading', ''],
-    ['a failed load', '全部', { hasError: true, errorMessage: '获取失败' }, 'category-error', '获取失败 重试'],
-    ['no agents on 全部', '全部', {}, 'category-empty', '暂无可用应用 下拉刷新或稍后再试'],
-    ['no agents in a category', '工具', {}, 'category-empty', '该分类下暂无应用 下拉刷新或稍后再试'],
-    ['agents of other categories only', '工具', { agents: [agent('1', '社交')] }, 'category-empty', '该分类下暂无应用'],
-    ['nothing for a keyword', '工具', { searchKeyword: 'x' }, 'category-empty', '未找到相关应用 尝试其他关键词或浏览其他分类'],
+    ['a load with nothing yet', '全部', { isLoading: true }, 'category-loading', []],
+    ['a failed load', '全部', { hasError: true, errorMessage: '获取失败' }, 'category-error', ['获取失败', '重试']],
+    ['no agents on 全部', '全部', {}, 'category-empty', ['暂无可用应用', '下拉刷新或稍后再试']],
+    ['no agents in a category', '工具', {}, 'category-empty', ['该分类下暂无应用', '下拉刷新或稍后再试']],
+    ['agents of other categories only', '工具', { agents: [agent('1', '社交')] }, 'category-empty', ['该分类下暂无应用']],
+    ['nothing for a keyword', '工具', { searchKeyword: 'x' }, 'category-empty', ['未找到相关应用', '尝试其他关键词或浏览其他分类']],
   ])('shows %s', (_case, name, state, testId, words) => {
     const { page } = setUp(name, state);
     expect(page.find(`[data-testid="${testId}"]`).exists()).toBe(true);
-    expect(text(page)).toContain(words);
+    for (const word of words) expect(page.text()).toContain(word);
+  });
+
+  it('runs a refresh from "重试"', async () => {
+    const { page, controller } = setUp('全部', { hasError: true, errorMessage: '获取失败' });
+    await page.find('[data-testid="category-error"] button').trigger('click');
+    expect([controller.isLoading.value, controller.hasError.value, controller.currentPage]).toEqual([true, false, 1]);
+    expect(page.find('[data-testid="category-loading"]').exists()).toBe(true);
   });
 
   it('lists only its own category, or everything on 全部, with a spinner row while loading', () => {

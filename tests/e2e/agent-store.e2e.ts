@@ -31,6 +31,7 @@ describe('agent store through the simulator', () => {
     const currentPage = view.locator('.van-swipe-item:not(.agent-store-page__page--aside)');
 
     await expect.poll(() => chips.allInnerTexts()).toEqual(['效率办公', '学习教育', '生活助手', '旅行出行', '创意写作', '健康运动']);
+    expect(await view.locator('.route').evaluateAll((routes) => routes.map((r) => r.getAttribute('data-route')))).toEqual(['/agent_store']);
     await expect.poll(() => selectedChip.innerText()).toBe('效率办公');
     await expect.poll(() => currentPage.getByTestId('agent-card').count()).toBe(8);
     expect(await view.getByTestId('my-agents-header').innerText()).toContain('暂无已安装的应用');

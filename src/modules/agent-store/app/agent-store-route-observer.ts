@@ -3,7 +3,7 @@ import type { Navigator, NavigatorObserver, RouteEntry } from '../../../common/c
 import { Channels, TranslationMethods } from '../../../platform/bridge/contract';
 import { MethodChannel } from '../../../platform/bridge/method-channel';
 import { scheduler, type TimerHandle } from '../../../platform/scheduler';
-import { errorText } from '../services/agent-service';
+import { errorText } from '../services/error-text';
 
 /** Read after the step has settled, so the notice carries the state the step left. */
 const ROUTE_STATE_DELAY_MS = 50;

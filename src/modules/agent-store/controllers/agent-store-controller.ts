@@ -9,9 +9,10 @@ import { LoadingOverlay } from '../../../common/ui/loading-overlay';
 import { RouteNames } from '../app/route-names';
 import type { Agent } from '../models/agent';
 import { convertAgentItemToAgent, convertAgentToAgentItem, parseAgentId } from '../models/agent-conversions';
-import { AgentService, errorText } from '../services/agent-service';
+import { AgentService } from '../services/agent-service';
+import { errorText } from '../services/error-text';
 
-export const PAGE_SIZE = 20;
+const PAGE_SIZE = 20;
 
 export interface AgentStoreControllerOptions {
   service?: AgentService;

@@ -5,6 +5,7 @@ import type { AgentItem } from '../../../common/models/agent-item';
 import { ApiService } from '../../../common/services/api-service';
 import { scheduler } from '../../../platform/scheduler';
 import type { Agent } from '../models/agent';
+import { errorText } from './error-text';
 import { sampleInstalledAgents, sampleStoreAgents } from './sample-agents';
 
 /** The endpoint operations of the backend that the store uses. */
@@ -96,9 +97,4 @@ export class AgentService {
       throw new Error(word + '失败: ' + text);
     }
   }
-}
-
-/** The text of a failure, without the "Error: " prefix the platform puts in front. */
-export function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { vi } from 'vitest';
 import { DynamicConfig } from '../../src/common/config/dynamic-config';
 import { ApiHeaders } from '../../src/common/http/api-headers';
 import { ApiManager } from '../../src/common/http/api-manager';
@@ -10,7 +11,7 @@ import { CommonNativeBridge } from '../../src/common/utils/common-native-bridge'
 import { Channels } from '../../src/platform/bridge/contract';
 import { CredentialStore } from '../../src/platform/stores/credential-store';
 import { PreferencesStore } from '../../src/platform/stores/preferences-store';
-import { aiTokenArea } from '../host/areas/ai-token';
+import { aiTokenArea, type AiTokenArea } from '../host/areas/ai-token';
 import { connectToSimulatedHost } from '../host/test-harness';
 import { startBackendStandIn, type BackendStandIn } from './backend-stand-in';
 
@@ -45,6 +46,8 @@ export interface ApiTestBench {
   host: ReturnType<typeof connectToSimulatedHost>['host'];
   credentials: CredentialStore;
   preferences: PreferencesStore;
+  /** The host's getRefreshToken answer. */
+  aiToken: AiTokenArea['state'];
   /** How many times the page asked the host for an AI agent token. */
   renewals(): number;
   close(): Promise<void>;
@@ -55,12 +58,14 @@ export interface ApiTestBench {
  * simulator's native host, requests to a backend stand-in on a free loopback port.
  */
 export async function startApiTestBench(dataDir = mkdtempSync(join(tmpdir(), 'backend-test-'))): Promise<ApiTestBench> {
+  // The lines stay readable in logSink; the console would only bury the test report.
+  for (const method of ['log', 'info', 'warn', 'error', 'debug'] as const) vi.spyOn(console, method).mockImplementation(() => {});
   CommonLogger._resetForTest();
   CommonLogger.init('T');
   logSink.clear();
   const backend = await startBackendStandIn({ port: 0, dataDir, simulatorOrigin: TEST_SIMULATOR_ORIGIN });
   const { host, channel } = connectToSimulatedHost();
-  aiTokenArea(host).state.issuer = backend.url;
+  aiTokenArea(host).state.backendOrigin = backend.url;
   const preferences = new PreferencesStore(new MemoryStorage());
   const credentials = new CredentialStore('bench-' + crypto.randomUUID());
   const bridge = new CommonNativeBridge(channel(Channels.translation));
@@ -74,6 +79,7 @@ export async function startApiTestBench(dataDir = mkdtempSync(join(tmpdir(), 'ba
     host,
     credentials,
     preferences,
+    aiToken: aiTokenArea(host).state,
     renewals: () => host.callsTo('getRefreshToken').length,
     async close() {
       await backend.close();

@@ -16,7 +16,7 @@ export class AiTokenArea {
   readonly state = reactive({
     answer: 'fresh' as AiTokenAnswer,
     /** Origin of the backend stand-in that issues tokens. */
-    issuer: settings.origins.launcherApiTest,
+    backendOrigin: settings.origins.launcherApiTest,
     handedOut: 0,
     lastError: '',
   });
@@ -25,7 +25,7 @@ export class AiTokenArea {
 
   async issueToken(): Promise<string> {
     const accountId = Number(coreArea(this.host).state.environmentConfig.accountId);
-    const response = await fetch(`${this.state.issuer}/_standin/ai-token`, {
+    const response = await fetch(`${this.state.backendOrigin}/_standin/ai-token`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ accountId }),

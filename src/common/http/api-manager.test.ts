@@ -2,8 +2,8 @@
 import { createServer } from 'node:net';
 import { setTimeout as realSleep } from 'node:timers/promises';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { aiTokenArea } from '../../../sim/host/areas/ai-token';
 import { startApiTestBench, type ApiTestBench } from '../../../sim/backend/api-test-bench';
+import { Channels, TranslationMethods } from '../../platform/bridge/contract';
 import { settings } from '../config/settings';
 import { logSink } from '../logging/log-sink';
 import { ApiErrorType, ApiException } from './api-exception';
@@ -61,7 +61,7 @@ describe('AI agent token renewal', () => {
 
   it('fails twice with the empty token, then passes expired answers through without asking', async () => {
     vi.useFakeTimers();
-    aiTokenArea(bench.host).state.answer = 'empty';
+    bench.aiToken.answer = 'empty';
 
     for (let i = 0; i < 2; i++) {
       const error = await bench.manager.get('/ai/categorys').catch((e: unknown) => e);
@@ -70,7 +70,7 @@ describe('AI agent token renewal', () => {
     }
     expect(bench.renewals()).toBe(2);
 
-    aiTokenArea(bench.host).state.answer = 'fresh';
+    bench.aiToken.answer = 'fresh';
     vi.advanceTimersByTime(60_000);
     const passed = await bench.manager.get('/ai/categorys');
     expect(body(passed).error_code).toBe(100008);
@@ -106,8 +106,19 @@ describe('AI agent token renewal', () => {
     expect(bench.renewals()).toBe(2);
   });
 
+  it('fails the request when its repeat with the new token fails, and counts the attempt', async () => {
+    bench.host.handle(Channels.translation, TranslationMethods.getRefreshToken, () => {
+      bench.backend.knobs.closeConnections = true; // the repeat meets a dropped connection
+      return bench.backend.tokens.issueAiToken(1234);
+    });
+    const error = await bench.manager.get('/ai/categorys').catch((e: unknown) => e);
+    expect(error).toMatchObject({ type: ApiErrorType.serverError, message: '服务器错误: null' });
+    expect(bench.manager.exchange.refreshState).toMatchObject({ attempts: 1, refreshing: false });
+    expect(logSink.lines.some((l) => l.includes('💥 重试请求失败: '))).toBe(true);
+  });
+
   it('counts a host that cannot be asked as a failed renewal', async () => {
-    aiTokenArea(bench.host).state.answer = 'error';
+    bench.aiToken.answer = 'error';
     const error = await bench.manager.get('/ai/categorys').catch((e: unknown) => e);
     expect(error).toMatchObject({ type: ApiErrorType.serverError, message: '服务器错误: null' });
     expect(bench.manager.exchange.refreshState).toMatchObject({ attempts: 1, refreshing: false });
@@ -197,12 +208,20 @@ describe('timeouts and transport failures', () => {
 
   it('receive timeout: a body that stops arriving fails 30 s after its last piece', async () => {
     vi.useFakeTimers();
-    bench.backend.knobs.delayMs = 600_000;
-    bench.backend.knobs.delayPhase = 'body';
-    const arrived = bench.backend.requests.next();
-    const outcome = track(bench.manager.get('/ai/categorys'));
-    await arrived;
-    await realSleep(100); // the headers and the first half of the body travel
+    Object.assign(bench.backend.knobs, { delayMs: 600_000, delayPhase: 'body' });
+    let headersIn = false;
+    const watched = ApiManager._internal({
+      baseUrl: bench.backend.apiUrl,
+      apiHeaders: bench.manager.apiHeaders,
+      credentials: bench.credentials,
+      fetch: () => (url, init) => globalThis.fetch(url, init).finally(() => (headersIn = true)),
+    });
+    const outcome = track(watched.get('/ai/categorys'));
+    // The server's writer yields through a zero-delay timer: run those without moving the clock.
+    while (!headersIn) {
+      await vi.advanceTimersByTimeAsync(0);
+      await realSleep(5);
+    }
 
     await vi.advanceTimersByTimeAsync(29_999);
     expect(outcome.settled).toBe(false);
@@ -258,6 +277,7 @@ describe('error statuses', () => {
     const error = await bench.manager.get('/ai/categorys').catch((e: unknown) => e);
     expect(error).toBeInstanceOf(ApiException);
     expect(error).toMatchObject({ message, type, code: status });
+    expect(String(error)).toBe(`ApiException: ${message} (type: ApiErrorType.${type}, code: ${status})`);
   });
 
   it('a success whose body is not the JSON it claims raises an unknown error', async () => {

@@ -59,6 +59,15 @@ export class ExchangeInterceptor implements Interceptor {
         state.failed();
         throw new HttpFailure('badResponse', 'AI Agent Token刷新失败', request);
       }
+      return await this.retryWithRenewedToken(request, token);
+    } finally {
+      state.refreshing = false;
+    }
+  }
+
+  private async retryWithRenewedToken(request: HttpRequest, token: string): Promise<HttpResponse> {
+    const state = this.refreshState;
+    try {
       CommonLogger.d('✨ AI Agent Token刷新成功，新token: ***');
       CommonLogger.d('🔄 正在使用新token重试请求...');
       state.lastRefreshTime = Date.now();
@@ -68,12 +77,9 @@ export class ExchangeInterceptor implements Interceptor {
       state.succeeded();
       return retried;
     } catch (error) {
-      if (error instanceof HttpFailure && error.request === request) throw error;
       CommonLogger.e('💥 AI Agent Token刷新异常: ' + String(error));
       state.failed();
       throw new HttpFailure('badResponse', 'AI Agent Token刷新异常: ' + String(error), request);
-    } finally {
-      state.refreshing = false;
     }
   }
 

@@ -39,6 +39,30 @@ describe('web page viewer', () => {
     await page.context().close();
   });
 
+  it('payment copy: quick back taps each take one page back', async () => {
+    const { page } = await openUiPieces(browser);
+    await page.getByTestId('open-web-payment').click();
+    const faq = await frameShowing(page, 'faq');
+    await faq.getByTestId('faq-more-link').click();
+    const more = await frameShowing(page, 'faq-more');
+    await more.getByText('返回常见问题').click();
+    await frameShowing(page, 'faq');
+
+    // Two taps before the first step back has loaded.
+    await page.getByTestId('web-view-back').evaluate((button: HTMLElement) => {
+      button.click();
+      setTimeout(() => button.click(), 0);
+    });
+    await page.waitForTimeout(1000);
+    await frameShowing(page, 'faq');
+    expect(await page.getByTestId('web-view-page').count()).toBe(1);
+    await page.getByTestId('web-view-back').click();
+    await page.getByTestId('web-view-page').waitFor({ state: 'detached' });
+    expect(page.url()).toMatch(/ui-pieces\.html$/);
+    await expect.poll(() => page.getByTestId('log-line').allInnerTexts()).toContainEqual(expect.stringContaining('WebView无法后退，返回上一层'));
+    await page.context().close();
+  });
+
   it('lab copy: back closes the screen at once, on a white page', async () => {
     const { page } = await openUiPieces(browser);
     await page.getByTestId('open-web-lab').click();

@@ -1,3 +1,4 @@
+import { PagMethods } from '../../platform/bridge/contract';
 import { notImplemented } from '../../platform/bridge/method-channel';
 import type { PagChannel } from './pag-channel';
 
@@ -12,7 +13,7 @@ class PagEventRouter {
 
   constructor(channel: PagChannel) {
     channel.setMethodCallHandler((call) => {
-      if (call.method !== 'PAGCallback') notImplemented(call);
+      if (call.method !== PagMethods.PAGCallback) notImplemented(call);
       const args = (call.arguments ?? {}) as { textureId?: unknown; PAGEvent?: unknown };
       if (typeof args.textureId === 'number' && typeof args.PAGEvent === 'string') {
         this.handlers.get(args.textureId)?.(args.PAGEvent);

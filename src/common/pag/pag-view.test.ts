@@ -14,7 +14,7 @@ function renderer(reply: Reply = { textureId: 7, width: 240, height: 120 }) {
   const calls: { method: string; args: Record<string, unknown> }[] = [];
   const pending: (() => void)[] = [];
   let holdInit = false;
-  for (const method of Object.values(PagMethods)) {
+  for (const method of [PagMethods.initPag, PagMethods.start, PagMethods.stop, PagMethods.setProgress, PagMethods.release]) {
     sim.host.handle(Channels.pag, method, (args) => {
       calls.push({ method, args: args as Record<string, unknown> });
       if (method !== PagMethods.initPag) return null;
@@ -29,7 +29,7 @@ function renderer(reply: Reply = { textureId: 7, width: 240, height: 120 }) {
     sent: (method: string) => calls.filter((c) => c.method === method).map((c) => c.args),
     hold: () => (holdInit = true),
     answerInit: () => pending.shift()?.(),
-    callback: (textureId: number, PAGEvent: string) => sim.host.callPage(Channels.pag, 'PAGCallback', { textureId, PAGEvent }),
+    callback: (textureId: number, PAGEvent: string) => sim.host.callPage(Channels.pag, PagMethods.PAGCallback, { textureId, PAGEvent }),
   };
 }
 

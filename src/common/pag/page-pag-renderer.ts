@@ -165,7 +165,7 @@ export class PagePagRenderer {
     element.dataset.textureId = String(textureId);
     const animation = lottie.loadAnimation({ container: element, renderer: 'svg', loop: false, autoplay: false, animationData: data });
     const player = new PagPlayer(animation, args.repeatCount, (event) => {
-      void this.channel.invokeMethod('PAGCallback', { textureId, PAGEvent: event }).catch(() => undefined);
+      void this.channel.invokeMethod(PagMethods.PAGCallback, { textureId, PAGEvent: event }).catch(() => undefined);
     });
     player.setProgress(args.initProgress);
     this.players.set(textureId, player);

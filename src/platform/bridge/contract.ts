@@ -78,6 +78,8 @@ export const PagMethods = {
   stop: 'stop',
   setProgress: 'setProgress',
   release: 'release',
+  /** renderer → view: an animation event of one texture. */
+  PAGCallback: 'PAGCallback',
 } as const;
 
 // Audio route and link methods are added with the screens that use them.

@@ -1,16 +1,8 @@
 import { request } from 'node:http';
 
-export interface TranslationRecord {
-  sessionId: string;
-  messageId: string;
-  userId: number;
-  startTime: number;
-  transcriptionTime: number;
-  transcriptionResult: string;
-  translationResult: string;
-  srcLanguage: string;
-  targetLanguage: string;
-}
+/** The backend stand-in's translation history record, as it accepts it. */
+export type { TranslationRecordInput as TranslationRecord } from '../backend/history-routes';
+import type { TranslationRecordInput as TranslationRecord } from '../backend/history-routes';
 
 export type RecordHistory = (record: TranslationRecord) => Promise<void>;
 

@@ -1,22 +1,12 @@
-import { defineComponent, h } from 'vue';
-import ModuleShell from '../../common/container/ModuleShell.vue';
-import { Navigator } from '../../common/container/navigator';
 import type { ModuleView } from '../../common/module-view';
-import ModuleUnavailable from '../../common/ui/ModuleUnavailable.vue';
+import { AgentStoreApp } from './app/agent-store-app';
 
-const Home = defineComponent(() => () => h(ModuleUnavailable, { title: 'Agent 商店' }));
-
-function run(view: ModuleView): void {
-  const navigator = new Navigator([{ name: '/agent_store', component: Home }]);
-  void navigator.push('/agent_store');
-  view.show(ModuleShell, { navigator });
-}
-
-/** Entry of the agent store module. */
+/** Entry of the agent store module: opens the store home. */
 export function main(view: ModuleView): void {
-  run(view);
+  new AgentStoreApp().run(view);
 }
 
-export function mainWithInitialState(view: ModuleView, _initialRoute: string): void {
-  run(view);
+/** Opens the store on the route the native host names. */
+export function mainWithInitialState(view: ModuleView, initialRoute: string): void {
+  new AgentStoreApp(initialRoute).run(view);
 }

@@ -1,0 +1,161 @@
+import { ref, shallowRef } from 'vue';
+import { AppShellController } from '../../../common/container/app-shell-controller';
+import { container } from '../../../common/container/container';
+import type { Navigator } from '../../../common/container/navigator';
+import { CommonLogger, FLogger } from '../../../common/logging/common-logger';
+import { AgentCategory } from '../../../common/models/agent-category';
+import type { AgentItem } from '../../../common/models/agent-item';
+import { LoadingOverlay } from '../../../common/ui/loading-overlay';
+import { RouteNames } from '../app/route-names';
+import type { Agent } from '../models/agent';
+import { convertAgentItemToAgent, convertAgentToAgentItem, parseAgentId } from '../models/agent-conversions';
+import { AgentService } from '../services/agent-service';
+import { errorText } from '../services/error-text';
+
+const PAGE_SIZE = 20;
+
+export interface AgentStoreControllerOptions {
+  service?: AgentService;
+  /** Where the store's toasts and loading box show; by default the module's own overlay. */
+  overlay?: () => LoadingOverlay;
+  navigator?: () => Navigator;
+}
+
+/** Data of the store home: categories, one category's agents and the user's agents. */
+export class AgentStoreController {
+  readonly agents = shallowRef<Agent[]>([]);
+  readonly installedAgents = shallowRef<Agent[]>([]);
+  readonly categories = shallowRef<AgentCategory[]>([]);
+  readonly selectedCategoryId = ref('');
+  readonly searchKeyword = ref('');
+  readonly isLoading = ref(false);
+  readonly hasError = ref(false);
+  readonly errorMessage = ref('');
+  currentPage = 1;
+  readonly pageSize = PAGE_SIZE;
+  hasMore = true;
+
+  private readonly service: AgentService;
+  private readonly overlay: () => LoadingOverlay;
+  private readonly navigator: () => Navigator;
+  /** Each store list load takes a ticket; only the newest may deliver. */
+  private loadTicket = 0;
+
+  constructor(options: AgentStoreControllerOptions = {}) {
+    this.service = options.service ?? AgentService.instance;
+    this.overlay = options.overlay ?? (() => container.find(LoadingOverlay));
+    this.navigator = options.navigator ?? (() => container.find(AppShellController).navigator!);
+  }
+
+  onInit(): void {
+    FLogger.init('AgentStore');
+    void this.loadCategories();
+    void this.loadInstalledAgents();
+    void this.loadAgents();
+  }
+
+  async loadAgents({ refresh = false } = {}): Promise<void> {
+    if (refresh) {
+      this.currentPage = 1;
+      this.hasMore = true;
+      this.agents.value = [];
+    }
+    // A refresh supersedes a load in flight (its result is dropped), so a category change
+    // always ends with the chosen category's list; a further page waits for the running load.
+    if ((this.isLoading.value && !refresh) || !this.hasMore) return;
+    const ticket = ++this.loadTicket;
+    this.isLoading.value = true;
+    this.hasError.value = false;
+    this.errorMessage.value = '';
+    try {
+      CommonLogger.d('selectedCategoryId: ' + this.selectedCategoryId.value);
+      const selected = this.selectedCategoryId.value;
+      const category = selected === '' || selected === '0' ? null : selected;
+      const keyword = this.searchKeyword.value === '' ? null : this.searchKeyword.value;
+      let items: AgentItem[];
+      try {
+        items = await this.service.getStoreAgents(category, keyword, this.currentPage);
+      } catch (error) {
+        CommonLogger.w('API请求失败，使用Mock数据: ' + errorText(error));
+        items = (await this.service.getMockAvailableAgents(category, keyword)).map(convertAgentToAgentItem);
+      }
+      if (ticket !== this.loadTicket) return;
+      const loaded = items.map(convertAgentItemToAgent);
+      this.agents.value = refresh ? loaded : [...this.agents.value, ...loaded];
+      this.hasMore = loaded.length === this.pageSize;
+      this.currentPage++;
+    } catch (error) {
+      if (ticket !== this.loadTicket) return;
+      this.hasError.value = true;
+      this.errorMessage.value = errorText(error);
+      this.overlay().showError(this.errorMessage.value);
+    } finally {
+      if (ticket === this.loadTicket) this.isLoading.value = false;
+    }
+  }
+
+  refreshAgents(): Promise<void> {
+    return this.loadAgents({ refresh: true });
+  }
+
+  async loadInstalledAgents(): Promise<void> {
+    try {
+      let items: AgentItem[];
+      try {
+        items = await this.service.getMyAgents();
+        CommonLogger.d('API获取已安装Agent列表成功，共' + items.length + '个');
+      } catch (error) {
+        CommonLogger.w('API请求失败，使用Mock数据: ' + errorText(error));
+        items = (await this.service.getMockInstalledAgents()).map(convertAgentToAgentItem);
+      }
+      this.installedAgents.value = items.map(convertAgentItemToAgent);
+      CommonLogger.i('加载已安装Agent成功，共' + this.installedAgents.value.length + '个');
+    } catch (error) {
+      CommonLogger.e('加载已安装Agent失败: ' + errorText(error));
+    }
+  }
+
+  async loadCategories(): Promise<void> {
+    try {
+      const categories = await this.service.getCategories();
+      this.categories.value = categories;
+      if (categories.length > 0 && this.selectedCategoryId.value === '') this.selectedCategoryId.value = String(categories[0].id);
+      CommonLogger.d('加载API分类成功，共' + categories.length + '个分类');
+    } catch (error) {
+      CommonLogger.e('加载API分类失败: ' + errorText(error));
+      this._loadFallbackCategories();
+    }
+  }
+
+  _loadFallbackCategories(): void {
+    this.categories.value = [new AgentCategory(0, '全部'), new AgentCategory(1, '生活'), new AgentCategory(2, '工具')];
+    if (this.selectedCategoryId.value === '') this.selectedCategoryId.value = '0';
+  }
+
+  onCategoryChanged(id: string): void {
+    if (id === this.selectedCategoryId.value) return;
+    this.selectedCategoryId.value = id;
+    void this.refreshAgents();
+  }
+
+  goToAgentDetail(agent: Agent): void {
+    void this.navigator().push(RouteNames.agentDetail, { arguments: agent });
+  }
+
+  async installAgent(agent: Agent): Promise<void> {
+    const overlay = this.overlay();
+    overlay.show('正在安装...');
+    try {
+      await this.service.installAgent(parseAgentId(agent.id));
+      const installed = agent.copyWith({ isInstalled: true });
+      const index = this.agents.value.findIndex((a) => a.id === agent.id);
+      if (index >= 0) this.agents.value = this.agents.value.map((a, i) => (i === index ? installed : a));
+      this.installedAgents.value = [...this.installedAgents.value, installed];
+      overlay.showSuccess('安装成功！');
+      CommonLogger.i('Agent安装成功: ' + agent.name);
+    } catch (error) {
+      overlay.showError('安装失败：' + errorText(error));
+      CommonLogger.e('Agent安装异常: ' + agent.name + ', error: ' + errorText(error));
+    }
+  }
+}

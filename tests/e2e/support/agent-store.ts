@@ -1,0 +1,76 @@
+import type { CDPSession, Locator, Page } from 'playwright-core';
+import { inject } from 'vitest';
+import type { Simulator } from './browser';
+
+const backendOrigin = () => `http://127.0.0.1:${inject('ports').backend}`;
+
+/** A fresh account on the backend stand-in, so runs in parallel never share added agents. */
+export async function useFreshAccount(sim: Simulator): Promise<number> {
+  const accountId = 100_000 + Math.floor(Math.random() * 800_000_000);
+  await sim.host(`(h) => { h.extension('core').state.environmentConfig.accountId = ${accountId}; }`);
+  return accountId;
+}
+
+/**
+ * Starts the store once so the page holds an AI agent token, then starts it again. On a page
+ * without a token the store's first loads overlap and only the first may renew it; the others
+ * fall back to the sample lists (reported to the HTTP layer's owners).
+ */
+export async function startStoreWithToken(sim: Simulator, initialState?: Record<string, unknown>): Promise<void> {
+  await sim.startModule('agent_store');
+  await sim.page.waitForFunction(() => {
+    const h = (window as unknown as { simulator: { extension(k: string, c: () => unknown): { state: { handedOut: number } } } }).simulator;
+    return h.extension('ai-token', () => null).state.handedOut > 0;
+  });
+  await sim.page.getByTestId('destroy-module').click();
+  await sim.view.getByTestId('host-empty').waitFor({ state: 'attached' });
+  await sim.startModule('agent_store', initialState);
+}
+
+/** The account's agents as the stand-in keeps them. */
+export async function backendAgentIds(accountId: number): Promise<number[]> {
+  const issued = await fetch(`${backendOrigin()}/_standin/ai-token`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ accountId }),
+  });
+  const { token } = (await issued.json()) as { token: string };
+  const response = await fetch(`${backendOrigin()}/kovaportapi/v1/ai/my/gpt/list?page=1&pageSize=20`, {
+    headers: { account_id: String(accountId), access_token: token },
+  });
+  const body = (await response.json()) as { data: { data: { id: number }[] } };
+  return body.data.data.map((agent) => agent.id);
+}
+
+/** Makes the backend unreachable for this page only (the stand-in is shared by parallel scenarios). */
+export async function cutOffBackend(page: Page): Promise<void> {
+  await page.context().route(`${backendOrigin()}/**`, (route) => route.abort('connectionrefused'));
+}
+
+/** One finger dragged from one point to another, as real touch events. */
+export class Finger {
+  private constructor(private readonly cdp: CDPSession) {}
+
+  static async of(page: Page): Promise<Finger> {
+    return new Finger(await page.context().newCDPSession(page));
+  }
+
+  async drag(from: { x: number; y: number }, to: { x: number; y: number }, steps = 12): Promise<void> {
+    const point = (x: number, y: number) => [{ x: Math.round(x), y: Math.round(y), id: 1 }];
+    await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(from.x, from.y) });
+    for (let i = 1; i <= steps; i++) {
+      const t = i / steps;
+      await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(from.x + (to.x - from.x) * t, from.y + (to.y - from.y) * t) });
+      await new Promise((resolve) => setTimeout(resolve, 16));
+    }
+    await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  }
+
+  /** Drags across an element, from one share of its box to another. */
+  async dragAcross(element: Locator, from: [number, number], to: [number, number]): Promise<void> {
+    const box = await element.boundingBox();
+    if (!box) throw new Error('element not visible');
+    const at = ([sx, sy]: [number, number]) => ({ x: box.x + box.width * sx, y: box.y + box.height * sy });
+    await this.drag(at(from), at(to));
+  }
+}

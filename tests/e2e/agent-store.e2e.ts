@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { backendAgentIds, cutOffBackend, Finger, startStoreWithToken, useFreshAccount } from './support/agent-store';
+import { backendAgentIds, cutOffBackend, Finger, useFreshAccount } from './support/agent-store';
 import { launchChromium, openSimulator, phoneContext, type Simulator } from './support/browser';
 
 /** A switch ignores the other side for 300 ms; a user's next tap comes later than that. */
@@ -21,9 +21,9 @@ describe('agent store through the simulator', () => {
   it('browses the backend categories by swipe and chip, refreshes, and installs an agent', async () => {
     const sim = await openSimulator(await phoneContext(browser));
     const accountId = await useFreshAccount(sim);
-    await startStoreWithToken(sim);
-    // One notice from the warm-up start, one from this start.
-    await expect.poll(() => routeStates(sim)).toEqual([true, true]);
+    // A fresh page holds no AI agent token: the store's first loads must renew it and still show the backend's lists.
+    await sim.startModule('agent_store');
+    await expect.poll(() => routeStates(sim)).toEqual([true]);
     const view = sim.view;
     const chips = view.getByTestId('category-chip');
     const selectedChip = view.locator('[data-testid="category-chip"][aria-selected="true"]');
@@ -73,15 +73,15 @@ describe('agent store through the simulator', () => {
     // A tap on the row opens the detail route; the edge swipe brings the store back.
     await firstCard.locator('.agent-card__name').tap();
     await view.getByTestId('coming-soon').waitFor();
-    await expect.poll(() => routeStatesSince(sim, 2)).toEqual([false]);
+    await expect.poll(() => routeStatesSince(sim, 1)).toEqual([false]);
     await finger.dragAcross(view.locator('.navigator'), [0.01, 0.5], [0.8, 0.5]);
-    await expect.poll(() => routeStatesSince(sim, 2)).toEqual([false, true]);
+    await expect.poll(() => routeStatesSince(sim, 1)).toEqual([false, true]);
     await expect.poll(() => view.getByTestId('coming-soon').count()).toBe(0);
     // The store home itself has no edge swipe back.
     await finger.dragAcross(view.locator('.navigator'), [0.01, 0.5], [0.8, 0.5]);
     await new Promise((resolve) => setTimeout(resolve, 300));
-    expect(await routeStatesSince(sim, 2)).toEqual([false, true]);
-    await expect.poll(() => sim.page.getByTestId('route-states').innerText()).toBe('true, true, false, true');
+    expect(await routeStatesSince(sim, 1)).toEqual([false, true]);
+    await expect.poll(() => sim.page.getByTestId('route-states').innerText()).toBe('true, false, true');
     await sim.page.context().close();
   });
 

@@ -8,6 +8,8 @@ export class AiTokenRefreshState {
   refreshing = false;
   attempts = 0;
   lastRefreshTime: number | null = null;
+  /** The renewal under way: its new token, or null when it brought none. */
+  renewal: Promise<string | null> | null = null;
 
   canRefresh(): boolean {
     if (this.refreshing) {

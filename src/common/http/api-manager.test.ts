@@ -78,16 +78,22 @@ describe('AI agent token renewal', () => {
     expect(logSink.lines.some((l) => l.includes('已达到最大刷新尝试次数 (2)，停止自动刷新'))).toBe(true);
   });
 
-  it('renews once for ten concurrent requests that meet an expired token', async () => {
+  it('renews once for ten concurrent requests that meet an expired token, and repeats each with the new one', async () => {
     await storeValidAiToken();
     bench.backend.tokens.expireAiTokens();
 
     const responses = await Promise.all(Array.from({ length: 10 }, () => bench.manager.get('/ai/categorys')));
 
     expect(bench.renewals()).toBe(1);
-    const codes = responses.map((r) => body(r).error_code);
-    expect(codes.filter((c) => c === 1000)).toHaveLength(1);
-    expect(codes.filter((c) => c === 100008)).toHaveLength(9);
+    expect(responses.map((r) => body(r).error_code)).toEqual(Array(10).fill(1000));
+  });
+
+  it('repeats a request sent with a token that was renewed while it travelled, without a new renewal', async () => {
+    const slow = bench.manager.get('/ai/categorys'); // no stored token yet: meets the expiry
+    const others = Promise.all([bench.manager.get('/ai/categorys'), bench.manager.get('/ai/categorys')]);
+    const all = await Promise.all([slow, others]);
+    expect(bench.renewals()).toBe(1);
+    expect([all[0], ...all[1]].map((r) => body(r).error_code)).toEqual([1000, 1000, 1000]);
   });
 
   it('waits three seconds after a renewal before the next one', async () => {

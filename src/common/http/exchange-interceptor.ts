@@ -46,14 +46,18 @@ export class ExchangeInterceptor implements Interceptor {
     CommonLogger.e(`❌ 检测到AI Agent Token过期 (error_code: ${AI_TOKEN_EXPIRED})`);
     CommonLogger.d('🔍 当前请求Headers: ' + formatHeaders(request.headers));
     const state = this.refreshState;
+    const renewed = await this.tokenRenewedMeanwhile(request);
+    if (renewed) return this._retryRequestWithNewToken(request, renewed);
     if (!state.canRefresh()) {
       CommonLogger.e('⛔ AI Agent Token过期，但无法刷新（已达到最大尝试次数或在冷却期内）');
       return response;
     }
     CommonLogger.w(`🔄 AI Agent Token过期，正在自动刷新... (尝试次数: ${state.attempts + 1}/${MAX_REFRESH_ATTEMPTS})`);
     state.begin();
+    const renewal = this.owner.apiHeaders.refreshAIAgentToken();
+    state.renewal = renewal.catch(() => null);
     try {
-      const token = await this.owner.apiHeaders.refreshAIAgentToken();
+      const token = await renewal;
       if (!token) {
         CommonLogger.e('❌ AI Agent Token刷新失败：获取到空token');
         state.failed();
@@ -62,7 +66,23 @@ export class ExchangeInterceptor implements Interceptor {
       return await this.retryWithRenewedToken(request, token);
     } finally {
       state.refreshing = false;
+      state.renewal = null;
     }
+  }
+
+  /**
+   * A request that met an expired token while another one renewed it, or that was sent with a
+   * token replaced since, is repeated with the current token instead of failing.
+   */
+  private async tokenRenewedMeanwhile(request: HttpRequest): Promise<string | null> {
+    const current = await this.owner.apiHeaders.getAIAgentToken();
+    // Read after the wait: a renewal may have begun while the stored token was read.
+    const running = this.refreshState.renewal;
+    if (running) {
+      CommonLogger.d('⏳ AI Agent Token正在刷新，等待刷新结果后重试');
+      return running;
+    }
+    return current && current !== request.headers.access_token ? current : null;
   }
 
   private async retryWithRenewedToken(request: HttpRequest, token: string): Promise<HttpResponse> {

@@ -11,22 +11,6 @@ export async function useFreshAccount(sim: Simulator): Promise<number> {
   return accountId;
 }
 
-/**
- * Starts the store once so the page holds an AI agent token, then starts it again. On a page
- * without a token the store's first loads overlap and only the first may renew it; the others
- * fall back to the sample lists (reported to the HTTP layer's owners).
- */
-export async function startStoreWithToken(sim: Simulator, initialState?: Record<string, unknown>): Promise<void> {
-  await sim.startModule('agent_store');
-  await sim.page.waitForFunction(() => {
-    const h = (window as unknown as { simulator: { extension(k: string, c: () => unknown): { state: { handedOut: number } } } }).simulator;
-    return h.extension('ai-token', () => null).state.handedOut > 0;
-  });
-  await sim.page.getByTestId('destroy-module').click();
-  await sim.view.getByTestId('host-empty').waitFor({ state: 'attached' });
-  await sim.startModule('agent_store', initialState);
-}
-
 /** The account's agents as the stand-in keeps them. */
 export async function backendAgentIds(accountId: number): Promise<number[]> {
   const issued = await fetch(`${backendOrigin()}/_standin/ai-token`, {

@@ -1,6 +1,5 @@
 // Starts and destroys every module many times in Chromium and prints what is left behind:
 // JS heap after garbage collection, event listeners and DOM nodes, before and after.
-import { createServer } from 'node:net';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -10,19 +9,12 @@ import { findChromium } from '../scripts/chromium-path.mjs';
 
 register();
 const { startSimulator } = await import('../sim/server/simulator-server.ts');
+const { freePorts } = await import('../sim/server/free-port.ts');
 
 const CYCLES = Number(process.env.CHURN_CYCLES ?? 100);
-const freePort = () =>
-  new Promise((done) => {
-    const s = createServer().listen(0, '127.0.0.1', () => {
-      const { port } = s.address();
-      s.close(() => done(port));
-    });
-  });
-
 const dataDir = mkdtempSync(join(tmpdir(), 'bench-churn-'));
 const outDir = resolve(import.meta.dirname, '../dist-bench-churn');
-const ports = { simulator: await freePort(), backend: await freePort(), translation: await freePort(), pages: await freePort() };
+const ports = await freePorts();
 const simulator = await startSimulator({ ports, mode: 'built', dataDir, outDir });
 const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--js-flags=--expose-gc'] });
 

@@ -1,6 +1,5 @@
 // Median time from startModule arriving in the page to the module root's first paint, in Chromium
 // with 4x CPU throttling, once the module chunks are loaded.
-import { createServer } from 'node:net';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -10,18 +9,11 @@ import { findChromium } from '../scripts/chromium-path.mjs';
 
 register();
 const { startSimulator } = await import('../sim/server/simulator-server.ts');
-
-const freePort = () =>
-  new Promise((done) => {
-    const s = createServer().listen(0, '127.0.0.1', () => {
-      const { port } = s.address();
-      s.close(() => done(port));
-    });
-  });
+const { freePorts } = await import('../sim/server/free-port.ts');
 
 const RUNS = 15;
 const dataDir = mkdtempSync(join(tmpdir(), 'bench-start-'));
-const ports = { simulator: await freePort(), backend: await freePort(), translation: await freePort(), pages: await freePort() };
+const ports = await freePorts();
 const simulator = await startSimulator({ ports, mode: 'built', dataDir, outDir: resolve(import.meta.dirname, '../dist-bench-start') });
 const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
 

@@ -1,27 +1,17 @@
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { TestProject } from 'vitest/node';
+import { freePorts } from '../../sim/server/free-port';
 import { startSimulator, type RunningSimulator } from '../../sim/server/simulator-server';
 
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const server = createServer();
-    server.once('error', fail);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number };
-      server.close(() => done(port));
-    });
-  });
-}
 
 let simulator: RunningSimulator | undefined;
 let dataDir = '';
 
 export async function setup(project: TestProject): Promise<void> {
   dataDir = mkdtempSync(join(tmpdir(), 'sim-e2e-'));
-  const ports = { simulator: await freePort(), backend: await freePort(), translation: await freePort(), pages: await freePort() };
+  const ports = await freePorts();
   simulator = await startSimulator({ ports, mode: 'built', dataDir, outDir: resolve(import.meta.dirname, '../../dist-e2e') });
   project.provide('simulatorUrl', simulator.url);
   project.provide('ports', ports);

@@ -1,5 +1,5 @@
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
+import { freePort } from '../../../sim/server/free-port';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { build, preview } from 'vite';
@@ -9,16 +9,6 @@ import { findChromium } from '../../../scripts/chromium-path.mjs';
 import { logLocationPlugin } from '../../../build/log-location-plugin';
 import { pageEnvironment, type Ports } from '../../../sim/server/ports';
 
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const server = createServer();
-    server.once('error', fail);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number };
-      server.close(() => done(port));
-    });
-  });
-}
 
 export interface RunningHarness {
   url: string;

@@ -24,7 +24,7 @@ try {
   const view = page.frame({ url: /\/index\.html/ });
   // The module view shares the simulator page's renderer, so throttling the page throttles both.
   const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: Number(process.env.CPU_THROTTLE ?? 4) });
 
   for (const moduleName of ['sorivolab', 'alipay', 'agent_store']) {
     const times = [];

@@ -1,8 +1,22 @@
-import { logSink } from './log-sink';
+import { scheduler } from '../../platform/scheduler';
+import { logSink, type LogLine } from './log-sink';
 
-/** Mirrors every printed line to a BroadcastChannel of this origin (the simulator reads it). */
+/**
+ * Mirrors the printed lines to a BroadcastChannel of this origin (the simulator reads it).
+ * Lines go out in one message per task, after the current work, so the mirror stays off the
+ * path to the next paint.
+ */
 export function mirrorLogLines(channelName: string): void {
   if (!channelName || typeof BroadcastChannel === 'undefined') return;
   const channel = new BroadcastChannel(channelName);
-  logSink.subscribe((line) => channel.postMessage(line));
+  let pending: LogLine[] = [];
+  logSink.subscribe((line) => {
+    if (pending.length === 0) {
+      scheduler.setTimeout(() => {
+        channel.postMessage(pending);
+        pending = [];
+      }, 0);
+    }
+    pending.push(line);
+  });
 }

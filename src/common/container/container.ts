@@ -86,9 +86,10 @@ export class Container {
     }
   }
 
+  /** Permanent registrations (the bridges a binding makes sure of) outlive the route. */
   deleteOwnedBy(owner: string): void {
     for (const [key, registration] of [...this.registry].reverse()) {
-      if (registration.owner === owner) this.delete(key, { force: true });
+      if (registration.owner === owner) this.delete(key);
     }
   }
 

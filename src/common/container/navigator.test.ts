@@ -132,4 +132,15 @@ describe('Navigator', () => {
     expect(navigator.stack.map((r) => r.name)).toEqual(['/home', '/confirm']);
     expect(() => navigator.push('/nowhere')).toThrow(/unknown route/);
   });
+
+  it('keeps a permanent service that a binding registered when that route leaves the stack', () => {
+    const { container, navigator } = setup();
+    void navigator.push('/detail');
+    const bridge = container.find(SharedBridge);
+    void navigator.replace('/home');
+    navigator.clear();
+    expect(container.find(SharedBridge)).toBe(bridge);
+    expect(bridge.closed).toBe(false);
+    expect(container.isRegistered(DetailController)).toBe(false);
+  });
 });

@@ -45,7 +45,8 @@ const defaultTransition: Record<RouteKind, RouteTransition> = { page: 'slide', d
 
 /**
  * A stack of named routes. Entering a route runs its binding; whatever the binding registers
- * belongs to that route and is deleted when the route leaves the stack.
+ * belongs to that route and is deleted when the route leaves the stack, permanent services
+ * excepted.
  */
 export class Navigator {
   readonly stack = shallowReactive<RouteEntry[]>([]);

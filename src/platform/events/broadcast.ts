@@ -1,3 +1,5 @@
+import { report } from '../diagnostics';
+
 type Listener<T> = (value: T) => void;
 
 /**
@@ -18,7 +20,13 @@ export class Broadcast<T> {
     const targets = [...this.listeners];
     queueMicrotask(() => {
       for (const listener of targets) {
-        if (this.listeners.has(listener)) listener(value);
+        if (!this.listeners.has(listener)) continue;
+        // One failing listener must not keep the event from the others.
+        try {
+          listener(value);
+        } catch (error) {
+          report('e', `[Broadcast] 事件监听器出错: ${String(error)}`);
+        }
       }
     });
   }

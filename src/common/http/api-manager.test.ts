@@ -96,6 +96,34 @@ describe('AI agent token renewal', () => {
     expect([all[0], ...all[1]].map((r) => body(r).error_code)).toEqual([1000, 1000, 1000]);
   });
 
+  it('delivers the expired answer of the repeat when the host hands out a token the backend refuses too', async () => {
+    bench.host.handle(Channels.translation, TranslationMethods.getRefreshToken, () => 'ai-revoked');
+
+    const response = await bench.manager.get('/ai/categorys');
+
+    expect(body(response).error_code).toBe(100008);
+    expect(categoryCalls().map((r) => r.headers.access_token)).toEqual(['', 'ai-revoked']);
+    expect(bench.renewals()).toBe(1);
+  });
+
+  it('passes on the answers of requests that waited for a renewal that brought no token, at no attempt', async () => {
+    bench.host.handle(Channels.translation, TranslationMethods.getRefreshToken, async () => {
+      // Answer once the second request is waiting for this renewal.
+      await vi.waitFor(() => expect(logSink.lines.some((l) => l.includes('⏳ AI Agent Token正在刷新'))).toBe(true));
+      return '';
+    });
+
+    const outcomes = await Promise.allSettled([bench.manager.get('/ai/categorys'), bench.manager.get('/ai/categorys')]);
+
+    // Either may be the one that renews.
+    const failed = outcomes.flatMap((o) => (o.status === 'rejected' ? [o.reason] : []));
+    const passed = outcomes.flatMap((o) => (o.status === 'fulfilled' ? [body(o.value).error_code] : []));
+    expect(failed).toMatchObject([{ type: ApiErrorType.serverError, message: '服务器错误: null' }]);
+    expect(passed).toEqual([100008]);
+    expect(bench.renewals()).toBe(1);
+    expect(bench.manager.exchange.refreshState).toMatchObject({ attempts: 1, lastRefreshTime: null });
+  });
+
   it('waits three seconds after a renewal before the next one', async () => {
     vi.useFakeTimers();
     await bench.manager.get('/ai/categorys');

@@ -124,6 +124,33 @@ describe('AI agent token renewal', () => {
     expect(bench.manager.exchange.refreshState).toMatchObject({ attempts: 1, lastRefreshTime: null });
   });
 
+  it('gives a repeat with the current token that meets 401 one user-token refresh, not a second one', async () => {
+    await storeUserTokens();
+    let first = true;
+    const manager = ApiManager._internal({
+      baseUrl: bench.backend.apiUrl,
+      apiHeaders: bench.manager.apiHeaders,
+      credentials: bench.credentials,
+      // While the first answer (100008) travels, a token is stored and user tokens stop working.
+      fetch: () => async (url, init) => {
+        const response = await globalThis.fetch(url, init);
+        if (first) {
+          first = false;
+          await storeValidAiToken();
+          bench.backend.knobs.answer401 = true;
+        }
+        return response;
+      },
+    });
+
+    const error = await manager.get('/ai/categorys').catch((e: unknown) => e);
+
+    expect(error).toMatchObject({ type: ApiErrorType.unauthorized, code: 401 });
+    expect(bench.backend.requests.ofPath('/auth/refresh')).toHaveLength(1);
+    expect(categoryCalls()).toHaveLength(3); // expired, repeat (401), retry after the refresh (401)
+    expect(logSink.lines.filter((l) => l.includes('💥 API Error详细信息:'))).toHaveLength(2);
+  });
+
   it('waits three seconds after a renewal before the next one', async () => {
     vi.useFakeTimers();
     await bench.manager.get('/ai/categorys');

@@ -96,6 +96,61 @@ describe('AI agent token renewal', () => {
     expect([all[0], ...all[1]].map((r) => body(r).error_code)).toEqual([1000, 1000, 1000]);
   });
 
+  it('delivers the expired answer of the repeat when the host hands out a token the backend refuses too', async () => {
+    bench.host.handle(Channels.translation, TranslationMethods.getRefreshToken, () => 'ai-revoked');
+
+    const response = await bench.manager.get('/ai/categorys');
+
+    expect(body(response).error_code).toBe(100008);
+    expect(categoryCalls().map((r) => r.headers.access_token)).toEqual(['', 'ai-revoked']);
+    expect(bench.renewals()).toBe(1);
+  });
+
+  it('passes on the answers of requests that waited for a renewal that brought no token, at no attempt', async () => {
+    bench.host.handle(Channels.translation, TranslationMethods.getRefreshToken, async () => {
+      // Answer once the second request is waiting for this renewal.
+      await vi.waitFor(() => expect(logSink.lines.some((l) => l.includes('⏳ AI Agent Token正在刷新'))).toBe(true));
+      return '';
+    });
+
+    const outcomes = await Promise.allSettled([bench.manager.get('/ai/categorys'), bench.manager.get('/ai/categorys')]);
+
+    // Either may be the one that renews.
+    const failed = outcomes.flatMap((o) => (o.status === 'rejected' ? [o.reason] : []));
+    const passed = outcomes.flatMap((o) => (o.status === 'fulfilled' ? [body(o.value).error_code] : []));
+    expect(failed).toMatchObject([{ type: ApiErrorType.serverError, message: '服务器错误: null' }]);
+    expect(passed).toEqual([100008]);
+    expect(bench.renewals()).toBe(1);
+    expect(bench.manager.exchange.refreshState).toMatchObject({ attempts: 1, lastRefreshTime: null });
+  });
+
+  it('gives a repeat with the current token that meets 401 one user-token refresh, not a second one', async () => {
+    await storeUserTokens();
+    let first = true;
+    const manager = ApiManager._internal({
+      baseUrl: bench.backend.apiUrl,
+      apiHeaders: bench.manager.apiHeaders,
+      credentials: bench.credentials,
+      // While the first answer (100008) travels, a token is stored and user tokens stop working.
+      fetch: () => async (url, init) => {
+        const response = await globalThis.fetch(url, init);
+        if (first) {
+          first = false;
+          await storeValidAiToken();
+          bench.backend.knobs.answer401 = true;
+        }
+        return response;
+      },
+    });
+
+    const error = await manager.get('/ai/categorys').catch((e: unknown) => e);
+
+    expect(error).toMatchObject({ type: ApiErrorType.unauthorized, code: 401 });
+    expect(bench.backend.requests.ofPath('/auth/refresh')).toHaveLength(1);
+    expect(categoryCalls()).toHaveLength(3); // expired, repeat (401), retry after the refresh (401)
+    expect(logSink.lines.filter((l) => l.includes('💥 API Error详细信息:'))).toHaveLength(2);
+  });
+
   it('waits three seconds after a renewal before the next one', async () => {
     vi.useFakeTimers();
     await bench.manager.get('/ai/categorys');

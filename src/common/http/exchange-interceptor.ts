@@ -46,9 +46,9 @@ export class ExchangeInterceptor implements Interceptor {
     CommonLogger.e(`❌ 检测到AI Agent Token过期 (error_code: ${AI_TOKEN_EXPIRED})`);
     CommonLogger.d('🔍 当前请求Headers: ' + formatHeaders(request.headers));
     const state = this.refreshState;
-    const renewed = await this.tokenRenewedMeanwhile(request);
-    if (renewed) return this._retryRequestWithNewToken(request, renewed);
-    if (!state.canRefresh()) {
+    const meanwhile = await this.tokenRenewedMeanwhile(request);
+    if (meanwhile.token) return this._retryRequestWithNewToken(request, meanwhile.token);
+    if (meanwhile.waited || !state.canRefresh()) {
       CommonLogger.e('⛔ AI Agent Token过期，但无法刷新（已达到最大尝试次数或在冷却期内）');
       return response;
     }
@@ -72,17 +72,20 @@ export class ExchangeInterceptor implements Interceptor {
 
   /**
    * A request that met an expired token while another one renewed it, or that was sent with a
-   * token replaced since, is repeated with the current token instead of failing.
+   * token replaced since, is repeated with the current token instead of failing. When the renewal
+   * it waited for brings no new token, its expired answer is passed on.
    */
-  private async tokenRenewedMeanwhile(request: HttpRequest): Promise<string | null> {
+  private async tokenRenewedMeanwhile(request: HttpRequest): Promise<{ token: string | null; waited: boolean }> {
+    // A token the request already carried is expired too: repeating with it would never end.
+    const usable = (token: string | null) => (token && token !== request.headers.access_token ? token : null);
     const current = await this.owner.apiHeaders.getAIAgentToken();
     // Read after the wait: a renewal may have begun while the stored token was read.
     const running = this.refreshState.renewal;
     if (running) {
       CommonLogger.d('⏳ AI Agent Token正在刷新，等待刷新结果后重试');
-      return running;
+      return { token: usable(await running), waited: true };
     }
-    return current && current !== request.headers.access_token ? current : null;
+    return { token: usable(current), waited: false };
   }
 
   private async retryWithRenewedToken(request: HttpRequest, token: string): Promise<HttpResponse> {

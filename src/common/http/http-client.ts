@@ -34,7 +34,8 @@ export class HttpClient {
       for (const step of this.interceptors) if (step.onResponse) response = await step.onResponse(response);
       return response;
     } catch (error) {
-      if (!(error instanceof HttpFailure)) throw error;
+      // A failure of a repeat that a response step sent has been through the error steps already.
+      if (!(error instanceof HttpFailure) || error.request !== outgoing) throw error;
       return this.runErrorSteps(error);
     }
   }

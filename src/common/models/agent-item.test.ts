@@ -9,6 +9,8 @@ describe('AgentItem', () => {
   it('fills the documented defaults and reads numbers as the declared kinds', () => {
     const item = AgentItem.fromJson({ ...minimal, id: 12.9, rating: 4, sortOrder: 3.7 });
     expect(item).toMatchObject({ id: 12, added: false, enabled: true, rating: 4, sortOrder: 3, tags: null, create_time: null });
+    const times = AgentItem.fromJson({ ...minimal, create_time: '2026-03-01 08:00:00+08:00', update_time: '2026-03-01' });
+    expect([times.create_time?.toISOString(), times.update_time?.toISOString()]).toEqual(['2026-03-01T00:00:00.000Z', '2026-03-01T00:00:00.000Z']);
   });
 
   it.each([
@@ -20,6 +22,8 @@ describe('AgentItem', () => {
     ['tags not a list', { ...minimal, tags: 'a' }],
     ['rating as text', { ...minimal, rating: '4.5' }],
     ['a time that is not ISO text', { ...minimal, create_time: 'yesterday' }],
+    ['a time that is a bare number as text', { ...minimal, update_time: '12' }],
+    ['a time in another text form', { ...minimal, last_used_time: 'March 1, 2026' }],
     ['not an object', [minimal]],
   ])('fails to decode with %s', (_case, json) => {
     expect(() => AgentItem.fromJson(json)).toThrow(JsonFormatError);

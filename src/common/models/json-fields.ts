@@ -68,11 +68,15 @@ export class JsonFields {
   /** ISO-8601 text. */
   time(key: string): Date | null {
     if (!this.present(key, '时间文本', (v) => typeof v === 'string')) return null;
-    const time = new Date(this.json[key] as string);
+    const text = this.json[key] as string;
+    // Date alone would also take "12" (December 2001) or "March 1, 2026".
+    const time = ISO_8601.test(text) ? new Date(text) : new Date(NaN);
     if (Number.isNaN(time.getTime())) throw new JsonFormatError(`${this.record}.${key} 不是有效时间: ${this.json[key]}`);
     return time;
   }
 }
+
+const ISO_8601 = /^\d{4}-\d{2}-\d{2}(?:[T ]\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?(?:Z|[+-]\d{2}:?\d{2})?)?$/i;
 
 function isNumber(value: unknown): boolean {
   return typeof value === 'number' && Number.isFinite(value);

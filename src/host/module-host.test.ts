@@ -203,4 +203,31 @@ describe('ModuleHost', () => {
     const lines = logSink.lines.map((l) => l.split('] ')[1]);
     expect(lines).toEqual(expect.arrayContaining(['应用进入后台，当前活跃模块: alipay', '应用回到前台，当前活跃模块: alipay', '父模块应用销毁完成']));
   });
+
+  it('does not run a module whose chunk arrives after a newer start', async () => {
+    let release: () => void = () => {};
+    let reached: () => void = () => {};
+    const chunkArrives = new Promise<void>((resolve) => (release = resolve));
+    const loading = new Promise<void>((resolve) => (reached = resolve));
+    const storeMain = vi.fn((v: ModuleView) => {
+      container.put(new Marker());
+      v.show({ name: 'AgentStoreApp' });
+    });
+    const t = setup({
+      agentStore: async () => {
+        reached();
+        await chunkArrives;
+        return { main: storeMain, mainWithInitialState: vi.fn() };
+      },
+    });
+    const first = t.host.startModule('agent_store');
+    await loading;
+    await t.host.startModule('alipay');
+    release();
+    await first;
+    expect(storeMain).not.toHaveBeenCalled();
+    expect(container.isRegistered(Marker)).toBe(false);
+    expect(t.shown).toEqual(['AlipayModuleApp']);
+    expect(t.moduleHost.currentModule).toBe('alipay');
+  });
 });

@@ -120,12 +120,21 @@ export class ModuleHost {
       CommonLogger.e('❌ 动态环境配置初始化失败: ' + String(error) + '，将使用默认配置');
     }
     this._cleanupPreviousModule();
-    const view = this.scopedView();
+    const { view, isCurrent } = this.scopedView();
+    // A newer start or a destroy that came while a chunk loaded wins: this module must not
+    // register anything into the container the newer one now owns.
+    const load = async <T>(loader: () => Promise<T>): Promise<T | null> => {
+      const entry = await loader();
+      if (isCurrent()) return entry;
+      CommonLogger.w('模块 ' + name + ' 的启动已被新的指令取代');
+      return null;
+    };
     switch (name) {
       case 'alipay': {
         CommonLogger.i('启动支付宝模块');
         this.activeModule = 'alipay';
-        const entry = await this.loaders.payment();
+        const entry = await load(this.loaders.payment);
+        if (!entry) return;
         entry._initializeAndRunApp(view, initialState);
         break;
       }
@@ -133,7 +142,8 @@ export class ModuleHost {
         CommonLogger.i('启动Agent商店模块');
         this.activeModule = 'agent_store';
         const initialRoute = initialState?.initialRoute as string | null | undefined;
-        const entry = await this.loaders.agentStore();
+        const entry = await load(this.loaders.agentStore);
+        if (!entry) return;
         if (initialRoute !== undefined && initialRoute !== null) {
           entry.mainWithInitialState(view, initialRoute);
         } else {
@@ -141,36 +151,36 @@ export class ModuleHost {
         }
         break;
       }
-      default:
+      default: {
         if (name === 'sorivolab') CommonLogger.i('启动Sorivo实验室模块');
         else CommonLogger.i('未知模块名称: ' + name + '，启动默认模块: Sorivo实验室');
         this.activeModule = 'sorivolab';
-        await this.runLab(view);
+        const entry = await load(this.loaders.lab);
+        if (!entry) return;
+        // The lab finishes its start-up on its own; a failure there leaves a usable empty view.
+        entry.main(view).catch((error: unknown) => {
+          CommonLogger.e('💥 实验室模块启动失败: ' + String(error));
+          view.showEmpty();
+        });
+      }
     }
     CommonLogger.i('模块 ' + name + ' 启动完成，当前活跃模块: ' + this.activeModule);
     scheduler.setTimeout(() => this._notifyIOSRouteState(), ROUTE_STATE_DELAY_MS);
   }
 
-  /** The lab finishes its start-up on its own; a failure there leaves a usable empty view. */
-  private async runLab(view: ModuleView): Promise<void> {
-    const entry = await this.loaders.lab();
-    entry.main(view).catch((error: unknown) => {
-      CommonLogger.e('💥 实验室模块启动失败: ' + String(error));
-      view.showEmpty();
-    });
-  }
-
-  private scopedView(): ModuleView {
+  /** A view for one start: it ignores the module once a newer start or a destroy has come. */
+  private scopedView(): { view: ModuleView; isCurrent: () => boolean } {
     const generation = ++this.viewGeneration;
-    const current = () => generation === this.viewGeneration;
-    return {
+    const isCurrent = () => generation === this.viewGeneration;
+    const view: ModuleView = {
       show: (root, props) => {
-        if (current()) this.view.show(root, props);
+        if (isCurrent()) this.view.show(root, props);
       },
       showEmpty: () => {
-        if (current()) this.view.showEmpty();
+        if (isCurrent()) this.view.showEmpty();
       },
     };
+    return { view, isCurrent };
   }
 
   _cleanupPreviousModule(): void {

@@ -116,6 +116,8 @@ describe('UI pieces page', () => {
     await page.screenshot({ path: resolve(shots, 'ui-pieces-overlay.png') });
     await page.getByText('安装成功！').waitFor();
     await overlay.waitFor({ state: 'hidden' });
+    // Once the box has faded out its indicator stops turning.
+    await overlay.getByTestId('custom-rotation-loading').waitFor({ state: 'detached' });
     await page.context().close();
   });
 

@@ -90,6 +90,11 @@ describe('UI pieces page', () => {
     await expect.poll(() => check.getByTestId('pag-events').innerText(), { timeout: 5000 }).toBe('start end start end');
     // Three plays: two repeats, then the end. Repeat count 0 plays once.
     await expect.poll(() => page.getByTestId('pag-payment_scan_bmp').getByTestId('pag-events').innerText(), { timeout: 10_000 }).toBe('start repeat repeat end');
+    // A replay from the start plays all three again.
+    await page.getByTestId('replay-scan').click();
+    await expect
+      .poll(() => page.getByTestId('pag-payment_scan_bmp').getByTestId('pag-events').innerText(), { timeout: 10_000 })
+      .toBe('start repeat repeat end start repeat repeat end');
     expect(await page.getByTestId('pag-payment_scan_hk_bmp').getByTestId('pag-events').innerText()).toBe('start end');
     await page.waitForTimeout(300);
     await page.getByTestId('pag-check_bmp').scrollIntoViewIfNeeded();

@@ -126,6 +126,20 @@ describe('UI pieces page', () => {
     await page.context().close();
   });
 
+  it('holds taps back while the payment overlay shows, and lets them through after', async () => {
+    const { page } = await openUiPieces(browser);
+    const beneath = (await page.getByTestId('open-dialog-title-only').boundingBox())!;
+    await page.getByTestId('overlay-payment').click();
+    await page.locator('.loading-overlay').getByTestId('custom-rotation-loading').waitFor();
+    await page.mouse.click(beneath.x + beneath.width / 2, beneath.y + beneath.height / 2);
+    await page.waitForTimeout(300);
+    expect(await page.getByTestId('common-dialog').count()).toBe(0);
+    await page.locator('.loading-overlay').waitFor({ state: 'hidden' });
+    await page.mouse.click(beneath.x + beneath.width / 2, beneath.y + beneath.height / 2);
+    await page.getByTestId('common-dialog').waitFor();
+    await page.context().close();
+  });
+
   it('keeps the animation renderer out of the module page’s first load', async () => {
     const context = await phoneContext(browser);
     const requests: string[] = [];

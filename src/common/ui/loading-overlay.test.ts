@@ -51,6 +51,17 @@ describe('loading overlay', () => {
     wrapper.unmount();
   });
 
+  it('leaves the page tappable when the module goes away while it shows', async () => {
+    const overlay = new LoadingOverlay(LoadingOverlayStyles.payment);
+    const wrapper = mount(LoadingOverlayOutlet, { props: { overlay }, attachTo: document.body });
+    overlay.show('加载中...');
+    await flushPromises();
+    const mask = document.querySelector<HTMLElement>('.van-overlay');
+    expect(mask?.style.pointerEvents).toBe('auto');
+    wrapper.unmount();
+    expect(document.body.className).toBe('');
+  });
+
   it('a later toast is not cut short by the time of an earlier one', async () => {
     const overlay = new LoadingOverlay(LoadingOverlayStyles.payment);
     overlay.showError('安装失败：超时');

@@ -90,6 +90,11 @@ describe('UI pieces page', () => {
     await expect.poll(() => check.getByTestId('pag-events').innerText(), { timeout: 5000 }).toBe('start end start end');
     // Three plays: two repeats, then the end. Repeat count 0 plays once.
     await expect.poll(() => page.getByTestId('pag-payment_scan_bmp').getByTestId('pag-events').innerText(), { timeout: 10_000 }).toBe('start repeat repeat end');
+    // A replay from the start plays all three again.
+    await page.getByTestId('replay-scan').click();
+    await expect
+      .poll(() => page.getByTestId('pag-payment_scan_bmp').getByTestId('pag-events').innerText(), { timeout: 10_000 })
+      .toBe('start repeat repeat end start repeat repeat end');
     expect(await page.getByTestId('pag-payment_scan_hk_bmp').getByTestId('pag-events').innerText()).toBe('start end');
     await page.waitForTimeout(300);
     await page.getByTestId('pag-check_bmp').scrollIntoViewIfNeeded();
@@ -116,6 +121,22 @@ describe('UI pieces page', () => {
     await page.screenshot({ path: resolve(shots, 'ui-pieces-overlay.png') });
     await page.getByText('安装成功！').waitFor();
     await overlay.waitFor({ state: 'hidden' });
+    // Once the box has faded out its indicator stops turning.
+    await overlay.getByTestId('custom-rotation-loading').waitFor({ state: 'detached' });
+    await page.context().close();
+  });
+
+  it('holds taps back while the payment overlay shows, and lets them through after', async () => {
+    const { page } = await openUiPieces(browser);
+    const beneath = (await page.getByTestId('open-dialog-title-only').boundingBox())!;
+    await page.getByTestId('overlay-payment').click();
+    await page.locator('.loading-overlay').getByTestId('custom-rotation-loading').waitFor();
+    await page.mouse.click(beneath.x + beneath.width / 2, beneath.y + beneath.height / 2);
+    await page.waitForTimeout(300);
+    expect(await page.getByTestId('common-dialog').count()).toBe(0);
+    await page.locator('.loading-overlay').waitFor({ state: 'hidden' });
+    await page.mouse.click(beneath.x + beneath.width / 2, beneath.y + beneath.height / 2);
+    await page.getByTestId('common-dialog').waitFor();
     await page.context().close();
   });
 

@@ -79,9 +79,11 @@ class PagPlayer {
 
   start(): void {
     if (this.playing) return;
-    if (this.plays > 0 && this.animation.currentFrame >= this.lastFrame) {
+    // A start after the last play has ended begins a new round of plays, from the top if
+    // nothing moved the position since.
+    if (this.repeatCount !== -1 && this.plays >= this.repeatCount) {
       this.plays = 0;
-      this.animation.goToAndStop(0, true);
+      if (this.animation.currentFrame >= this.lastFrame) this.animation.goToAndStop(0, true);
     }
     this.playing = true;
     this.animation.play();

@@ -34,6 +34,34 @@ describe('loading overlay', () => {
     wrapper.unmount();
   });
 
+  it('stops the turning indicator once the overlay has gone', async () => {
+    const overlay = new LoadingOverlay(LoadingOverlayStyles.payment);
+    // The real transition, so the box fades out as it does on the phone.
+    const wrapper = mount(LoadingOverlayOutlet, { props: { overlay }, attachTo: document.body, global: { stubs: { transition: false } } });
+    overlay.show();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(vi.getTimerCount()).toBeGreaterThan(0);
+    overlay.dismiss();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(document.querySelector('[data-testid="custom-rotation-loading"]')).toBeNull();
+    expect(vi.getTimerCount()).toBe(0);
+    overlay.show();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(document.querySelector('[data-testid="custom-rotation-loading"]')).not.toBeNull();
+    wrapper.unmount();
+  });
+
+  it('leaves the page tappable when the module goes away while it shows', async () => {
+    const overlay = new LoadingOverlay(LoadingOverlayStyles.payment);
+    const wrapper = mount(LoadingOverlayOutlet, { props: { overlay }, attachTo: document.body });
+    overlay.show('加载中...');
+    await flushPromises();
+    const mask = document.querySelector<HTMLElement>('.van-overlay');
+    expect(mask?.style.pointerEvents).toBe('auto');
+    wrapper.unmount();
+    expect(document.body.className).toBe('');
+  });
+
   it('a later toast is not cut short by the time of an earlier one', async () => {
     const overlay = new LoadingOverlay(LoadingOverlayStyles.payment);
     overlay.showError('安装失败：超时');

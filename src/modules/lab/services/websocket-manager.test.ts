@@ -142,6 +142,26 @@ describe('reconnects', () => {
     m.disconnect();
   });
 
+  it('gives a start after the retries gave up its own three retries', async () => {
+    standIn.knobs.refuseHandshake = true;
+    const m = manager();
+    m.connect(params);
+    await untilReal(() => expect(lines('第 2 次重连 (共 3 次)')).toHaveLength(1));
+    await vi.advanceTimersByTimeAsync(2000);
+    await untilReal(() => expect(lines('放弃重连')).toHaveLength(1));
+    await vi.advanceTimersByTimeAsync(3000);
+    await untilReal(() => expect(lines('放弃重连')).toHaveLength(3));
+    expect(standIn.stats.handshakes).toBe(3);
+
+    logSink.clear();
+    m.connect(params);
+    await untilReal(() => expect(lines('准备在 2000ms 后进行第 2 次重连 (共 3 次)')).toHaveLength(1));
+    expect(lines('放弃重连')).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(2000);
+    await untilReal(() => expect(standIn.stats.handshakes).toBe(5));
+    m.disconnect();
+  });
+
   it('retries 1 s after the service closes an open connection', async () => {
     standIn.knobs.closeAfterFrames = 1;
     const m = manager();

@@ -108,6 +108,7 @@ export class WebsocketManager {
     // A new run replaces whatever the previous one left behind.
     scheduler.clearTimeout(this._reconnectTimer);
     this._reconnectTimer = null;
+    this._resetRetryCount();
     this.dropChannel();
     this._connectWithRetry();
   }

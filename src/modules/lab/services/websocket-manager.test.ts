@@ -95,6 +95,12 @@ describe('handshake address', () => {
     expect(first.query).toBe(`?appId=${settings.translationService.appId}&timestamp=1772874300&param=${param}&token=${token}`);
   });
 
+  it('writes whole coordinates with a fraction part', () => {
+    const { query } = manager()._buildHandshakeParams({ ...params, lat: 0, lng: 121 });
+    const param = /&param=([^&]*)&/.exec(query)![1];
+    expect(Buffer.from(param, 'base64url').toString('utf8')).toBe(JSON.stringify(params).replace('"lat":0.5,"lng":1.5', '"lat":0.0,"lng":121.0'));
+  });
+
   it('is accepted by the service and logged with the token masked', async () => {
     const m = manager();
     const seen = states(m);

@@ -43,6 +43,17 @@ function base64Url(bytes: Uint8Array): string {
   return btoa(binary).replace(/\+/g, '-').replace(/\//g, '_');
 }
 
+/** Compact JSON whose numbers keep a fraction part (0.0, 121.0): the map's numbers are the service's doubles. */
+function paramJson(value: unknown): string {
+  if (typeof value === 'number' && Number.isInteger(value)) return value.toFixed(1);
+  if (Array.isArray(value)) return '[' + value.map(paramJson).join(',') + ']';
+  if (typeof value === 'object' && value !== null) {
+    const entries = Object.entries(value).filter(([, v]) => v !== undefined);
+    return '{' + entries.map(([k, v]) => JSON.stringify(k) + ':' + paramJson(v)).join(',') + '}';
+  }
+  return JSON.stringify(value);
+}
+
 function describe(error: unknown): string {
   if (error instanceof Error) return error.message;
   const message = (error as { message?: unknown } | null)?.message;
@@ -160,7 +171,7 @@ export class WebsocketManager {
 
   /** The signed query of one attempt; a fresh timestamp and token every time. */
   _buildHandshakeParams(params: ConnectionParams): { query: string; token: string } {
-    const param = base64Url(encoder.encode(JSON.stringify(params)));
+    const param = base64Url(encoder.encode(paramJson(params)));
     const timestamp = String(Math.floor(Date.now() / 1000));
     const token = bytesToHex(sha256(encoder.encode(this.handshakeSecret + timestamp + param)));
     return { query: `?appId=${this.appId}&timestamp=${timestamp}&param=${param}&token=${token}`, token };

@@ -297,7 +297,16 @@ describe('a stalled link', () => {
     m.sendAudioFrame(frame(400));
     const [summary] = lines('发送缓冲恢复，共丢弃 ');
     expect(Number(/共丢弃 (\d+) 帧/.exec(summary)![1])).toBeGreaterThan(0);
+
+    // A run that ends while frames are being dropped still says how many, and leaves no count to the next.
+    const before = seen.length;
+    m.connect(params);
+    await untilReal(() => expect(seen.slice(before)).toEqual([true]));
+    for (let i = 0; i < 400; i++) m.sendAudioFrame(frame(i, big));
+    expect(lines('开始丢弃音频帧')).toHaveLength(2);
     m.disconnect();
+    expect(lines('发送缓冲恢复，共丢弃 ')).toHaveLength(2);
+    for (const peer of peers) peer.terminate();
     await new Promise((done) => server.close(done));
   });
 });

@@ -145,6 +145,7 @@ export class WebsocketManager {
     this._params = null;
     this._connectionStateController.emit(false);
     this._resetRetryCount();
+    this.reportDroppedFrames();
     CommonLogger.i('WebSocket 断开流程完成');
   }
 
@@ -178,6 +179,8 @@ export class WebsocketManager {
   }
 
   private _connectWithRetry(): void {
+    // Drops on the connection this attempt replaces are counted for that connection.
+    this.reportDroppedFrames();
     if (this._url === null || this._params === null) {
       CommonLogger.e('无法连接: URL 或参数为空，请检查 connect() 的调用。');
       return;

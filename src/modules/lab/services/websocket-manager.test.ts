@@ -113,6 +113,16 @@ describe('handshake address', () => {
     expect(logSink.lines.join('\n')).not.toContain(settings.translationService.handshakeSecret);
     m.disconnect();
   });
+
+  it('masks the token also where the socket cannot be created and the error repeats the address', () => {
+    const m = manager({ endpoint: 'wss//no-scheme.invalid/v1/stream' });
+    m.connect(params);
+    const [line] = lines('创建 WebSocket 连接时捕获到同步异常: ');
+    expect(line).toContain('Invalid URL: wss//no-scheme.invalid/v1/stream?appId=');
+    expect(line).toContain('&token=***');
+    expect(line).not.toMatch(/[0-9a-f]{64}/);
+    m.disconnect();
+  });
 });
 
 describe('reconnects', () => {

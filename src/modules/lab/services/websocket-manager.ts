@@ -192,7 +192,8 @@ export class WebsocketManager {
     try {
       socket = this.createSocket(address);
     } catch (error) {
-      CommonLogger.e('创建 WebSocket 连接时捕获到同步异常: ' + describe(error));
+      // The platform's message may repeat the address, token included.
+      CommonLogger.e('创建 WebSocket 连接时捕获到同步异常: ' + describe(error).split(token).join('***'));
       this._handleConnectionError();
       return;
     }

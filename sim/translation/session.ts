@@ -56,6 +56,8 @@ export class TranslationSession {
   ) {
     this.checker = new FrameChecker(deps.appId);
     socket.on('message', (data, isBinary) => this.receive(data as Buffer, isBinary));
+    // ws closes the connection itself (invalid UTF-8, oversized frames); unheard, the error would end the process.
+    socket.on('error', (error) => deps.log(`connection error: ${error.message}`));
   }
 
   private receive(data: Buffer, isBinary: boolean): void {

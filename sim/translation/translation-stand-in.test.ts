@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { createHash } from 'node:crypto';
 import { createServer, type Server } from 'node:http';
+import { connect } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { settings } from '../../src/common/config/settings';
@@ -98,6 +99,34 @@ describe('translation stand-in handshake', () => {
   it('refuses every handshake while the knob says so', async () => {
     standIn.knobs.refuseHandshake = true;
     expect(await open(standIn, query())).toBe('503 handshake refused (stand-in knob)');
+  });
+});
+
+describe('translation stand-in and misbehaving clients', () => {
+  it('survives a client that resets while its handshake is refused', async () => {
+    const { port } = standIn;
+    for (let i = 0; i < 3; i++) {
+      await new Promise<void>((done) => {
+        const raw = connect(port, '127.0.0.1', () => {
+          raw.write(`GET /nowhere HTTP/1.1\r\nHost: 127.0.0.1\r\nUpgrade: websocket\r\nConnection: Upgrade\r\nSec-WebSocket-Key: ${Buffer.alloc(16).toString('base64')}\r\nSec-WebSocket-Version: 13\r\n\r\n`);
+          raw.once('data', () => {
+            raw.resetAndDestroy();
+            done();
+          });
+        });
+      });
+    }
+    expect(await open(standIn, query())).toBeInstanceOf(WebSocket);
+  });
+
+  it('closes a connection that sends a text frame that is not UTF-8, and keeps serving', async () => {
+    const socket = (await open(standIn, query())) as WebSocket;
+    const end = closed(socket);
+    socket.send(Buffer.from([0xff, 0xfe]), { binary: false });
+    expect((await end)[0]).toBe(1007);
+    const again = (await open(standIn, query())) as WebSocket;
+    expect(again.readyState).toBe(WebSocket.OPEN);
+    again.close();
   });
 });
 

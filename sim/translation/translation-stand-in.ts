@@ -49,6 +49,8 @@ export async function startTranslationStandIn(
 
   const server = createServer((request, response) => control(request, response, context.simulatorOrigin, knobs));
   server.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) => {
+    // Node leaves an upgrading socket without an error listener; a client reset would end the process.
+    socket.on('error', (error) => log(`connection error: ${error.message}`));
     const url = new URL(request.url ?? '/', 'http://127.0.0.1');
     if (url.pathname !== path) return refuse(socket, 404, `no stream at ${url.pathname}`);
     stats.handshakes++;

@@ -88,6 +88,9 @@ export class AudioRecorder {
     } catch (error) {
       CommonLogger.e('启动录音器失败: ' + String(error));
       this._isRecording = false;
+      // A later stop would see nothing recording and leave the microphone open.
+      this._recorder = null;
+      await recorder.close().catch((closeError: unknown) => CommonLogger.e('关闭录音器时出错: ' + String(closeError)));
       throw error;
     }
     return 'started';

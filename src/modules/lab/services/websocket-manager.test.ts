@@ -95,6 +95,12 @@ describe('handshake address', () => {
     expect(first.query).toBe(`?appId=${settings.translationService.appId}&timestamp=1772874300&param=${param}&token=${token}`);
   });
 
+  it('writes whole coordinates with a fraction part', () => {
+    const { query } = manager()._buildHandshakeParams({ ...params, lat: 0, lng: 121 });
+    const param = /&param=([^&]*)&/.exec(query)![1];
+    expect(Buffer.from(param, 'base64url').toString('utf8')).toBe(JSON.stringify(params).replace('"lat":0.5,"lng":1.5', '"lat":0.0,"lng":121.0'));
+  });
+
   it('is accepted by the service and logged with the token masked', async () => {
     const m = manager();
     const seen = states(m);
@@ -105,6 +111,16 @@ describe('handshake address', () => {
     expect(line).toContain('&token=***');
     expect(line).not.toMatch(/[0-9a-f]{64}/);
     expect(logSink.lines.join('\n')).not.toContain(settings.translationService.handshakeSecret);
+    m.disconnect();
+  });
+
+  it('masks the token also where the socket cannot be created and the error repeats the address', () => {
+    const m = manager({ endpoint: 'wss//no-scheme.invalid/v1/stream' });
+    m.connect(params);
+    const [line] = lines('创建 WebSocket 连接时捕获到同步异常: ');
+    expect(line).toContain('Invalid URL: wss//no-scheme.invalid/v1/stream?appId=');
+    expect(line).toContain('&token=***');
+    expect(line).not.toMatch(/[0-9a-f]{64}/);
     m.disconnect();
   });
 });
@@ -139,6 +155,26 @@ describe('reconnects', () => {
     const seen = states(m);
     m.connect(params);
     await untilReal(() => expect(seen).toEqual([true]));
+    m.disconnect();
+  });
+
+  it('gives a start after the retries gave up its own three retries', async () => {
+    standIn.knobs.refuseHandshake = true;
+    const m = manager();
+    m.connect(params);
+    await untilReal(() => expect(lines('第 2 次重连 (共 3 次)')).toHaveLength(1));
+    await vi.advanceTimersByTimeAsync(2000);
+    await untilReal(() => expect(lines('放弃重连')).toHaveLength(1));
+    await vi.advanceTimersByTimeAsync(3000);
+    await untilReal(() => expect(lines('放弃重连')).toHaveLength(3));
+    expect(standIn.stats.handshakes).toBe(3);
+
+    logSink.clear();
+    m.connect(params);
+    await untilReal(() => expect(lines('准备在 2000ms 后进行第 2 次重连 (共 3 次)')).toHaveLength(1));
+    expect(lines('放弃重连')).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(2000);
+    await untilReal(() => expect(standIn.stats.handshakes).toBe(5));
     m.disconnect();
   });
 
@@ -271,7 +307,16 @@ describe('a stalled link', () => {
     m.sendAudioFrame(frame(400));
     const [summary] = lines('发送缓冲恢复，共丢弃 ');
     expect(Number(/共丢弃 (\d+) 帧/.exec(summary)![1])).toBeGreaterThan(0);
+
+    // A run that ends while frames are being dropped still says how many, and leaves no count to the next.
+    const before = seen.length;
+    m.connect(params);
+    await untilReal(() => expect(seen.slice(before)).toEqual([true]));
+    for (let i = 0; i < 400; i++) m.sendAudioFrame(frame(i, big));
+    expect(lines('开始丢弃音频帧')).toHaveLength(2);
     m.disconnect();
+    expect(lines('发送缓冲恢复，共丢弃 ')).toHaveLength(2);
+    for (const peer of peers) peer.terminate();
     await new Promise((done) => server.close(done));
   });
 });

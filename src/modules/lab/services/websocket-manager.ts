@@ -43,6 +43,17 @@ function base64Url(bytes: Uint8Array): string {
   return btoa(binary).replace(/\+/g, '-').replace(/\//g, '_');
 }
 
+/** Compact JSON whose numbers keep a fraction part (0.0, 121.0): the map's numbers are the service's doubles. */
+function paramJson(value: unknown): string {
+  if (typeof value === 'number' && Number.isInteger(value)) return value.toFixed(1);
+  if (Array.isArray(value)) return '[' + value.map(paramJson).join(',') + ']';
+  if (typeof value === 'object' && value !== null) {
+    const entries = Object.entries(value).filter(([, v]) => v !== undefined);
+    return '{' + entries.map(([k, v]) => JSON.stringify(k) + ':' + paramJson(v)).join(',') + '}';
+  }
+  return JSON.stringify(value);
+}
+
 function describe(error: unknown): string {
   if (error instanceof Error) return error.message;
   const message = (error as { message?: unknown } | null)?.message;
@@ -108,6 +119,7 @@ export class WebsocketManager {
     // A new run replaces whatever the previous one left behind.
     scheduler.clearTimeout(this._reconnectTimer);
     this._reconnectTimer = null;
+    this._resetRetryCount();
     this.dropChannel();
     this._connectWithRetry();
   }
@@ -133,6 +145,7 @@ export class WebsocketManager {
     this._params = null;
     this._connectionStateController.emit(false);
     this._resetRetryCount();
+    this.reportDroppedFrames();
     CommonLogger.i('WebSocket 断开流程完成');
   }
 
@@ -159,13 +172,15 @@ export class WebsocketManager {
 
   /** The signed query of one attempt; a fresh timestamp and token every time. */
   _buildHandshakeParams(params: ConnectionParams): { query: string; token: string } {
-    const param = base64Url(encoder.encode(JSON.stringify(params)));
+    const param = base64Url(encoder.encode(paramJson(params)));
     const timestamp = String(Math.floor(Date.now() / 1000));
     const token = bytesToHex(sha256(encoder.encode(this.handshakeSecret + timestamp + param)));
     return { query: `?appId=${this.appId}&timestamp=${timestamp}&param=${param}&token=${token}`, token };
   }
 
   private _connectWithRetry(): void {
+    // Drops on the connection this attempt replaces are counted for that connection.
+    this.reportDroppedFrames();
     if (this._url === null || this._params === null) {
       CommonLogger.e('无法连接: URL 或参数为空，请检查 connect() 的调用。');
       return;
@@ -177,7 +192,8 @@ export class WebsocketManager {
     try {
       socket = this.createSocket(address);
     } catch (error) {
-      CommonLogger.e('创建 WebSocket 连接时捕获到同步异常: ' + describe(error));
+      // The platform's message may repeat the address, token included.
+      CommonLogger.e('创建 WebSocket 连接时捕获到同步异常: ' + describe(error).split(token).join('***'));
       this._handleConnectionError();
       return;
     }

@@ -74,6 +74,11 @@ describe('agent store through the simulator', () => {
     await firstCard.locator('.agent-card__name').tap();
     await view.getByTestId('coming-soon').waitFor();
     await expect.poll(() => routeStatesSince(sim, 1)).toEqual([false]);
+    // A short drag springs back and hands the route its own transitions again.
+    await finger.dragAcross(view.locator('.navigator'), [0.01, 0.5], [0.2, 0.5]);
+    const topRoute = view.locator('.route').last();
+    await expect.poll(() => topRoute.evaluate((el) => (el as HTMLElement).style.cssText)).toBe('');
+    expect(await routeStatesSince(sim, 1)).toEqual([false]);
     await finger.dragAcross(view.locator('.navigator'), [0.01, 0.5], [0.8, 0.5]);
     await expect.poll(() => routeStatesSince(sim, 1)).toEqual([false, true]);
     await expect.poll(() => view.getByTestId('coming-soon').count()).toBe(0);

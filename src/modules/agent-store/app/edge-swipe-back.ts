@@ -58,20 +58,17 @@ export function attachEdgeSwipeBack(root: HTMLElement, navigator: Navigator): ()
     drag = null;
     if (!current?.horizontal) return;
     const dx = (event.changedTouches[0]?.clientX ?? current.startX) - current.startX;
-    current.element.style.transition = SETTLE;
     if (dx > current.width * POP_SHARE) {
+      current.element.style.transition = SETTLE;
       current.element.style.transform = 'translateX(100%)';
       navigator.pop();
     } else {
-      current.element.style.transform = '';
+      springBack(current.element);
     }
   };
 
   const onCancel = () => {
-    if (drag?.horizontal) {
-      drag.element.style.transition = SETTLE;
-      drag.element.style.transform = '';
-    }
+    if (drag?.horizontal) springBack(drag.element);
     drag = null;
   };
 
@@ -85,4 +82,11 @@ export function attachEdgeSwipeBack(root: HTMLElement, navigator: Navigator): ()
     root.removeEventListener('touchend', onEnd);
     root.removeEventListener('touchcancel', onCancel);
   };
+}
+
+/** Slides a dragged route back into place, then hands its transitions back to the navigator. */
+function springBack(element: HTMLElement): void {
+  element.style.transition = SETTLE;
+  element.style.transform = '';
+  element.addEventListener('transitionend', () => (element.style.transition = ''), { once: true });
 }

@@ -41,10 +41,11 @@ for (const name of ['lab', 'payment', 'agent-store']) {
   if (!manifest[key]) continue;
   const own = files([...closure(key)].filter((k) => !initialKeys.has(k)));
   console.log(`module ${name}: ${kb(total(own))} gzip in ${own.length} files`);
+  if (process.env.BUNDLE_DETAIL) for (const f of own) console.log(`    ${kb(gz(f))} ${f}`);
 }
 
 const lazy = Object.entries(manifest).filter(([, c]) => c.isDynamicEntry && !c.src?.startsWith('src/modules/'));
 for (const [key, chunk] of lazy) console.log(`lazy ${key}: ${kb(gz(chunk.file))} gzip`);
 
-rmSync(outDir, { recursive: true, force: true });
+if (!process.env.BUNDLE_DETAIL) rmSync(outDir, { recursive: true, force: true });
 if (initialSize > 60 * 1024) process.exitCode = 1;

@@ -76,6 +76,17 @@ describe('BridgeEndpoint', () => {
     expect(answers).toEqual([{ kind: 'error', id: 'n.x.1', code: 'badMessage', message: 'call needs text id, channel and method' }]);
   });
 
+  it('settles a call whose reply is malformed with badMessage instead of leaving it waiting', async () => {
+    const { transport, sent, inject } = recordingTransport();
+    const endpoint = new BridgeEndpoint({ side: 'w' });
+    endpoint.attach(transport);
+    const reply = endpoint.invoke('ch', 'm');
+    const id = JSON.parse(sent[0]).id as string;
+    inject(JSON.stringify({ kind: 'error', id, code: 42 }));
+    await expect(reply).rejects.toMatchObject({ code: 'badMessage', message: 'error needs text id and code' });
+    expect(sent).toHaveLength(1);
+  });
+
   it('gives ids of a new load a new tag, so a stale reply cannot settle a new call', async () => {
     const first = recordingTransport();
     const endpoint = new BridgeEndpoint({ side: 'w' });

@@ -168,7 +168,15 @@ export class BridgeEndpoint {
     const parsed = parseMessage(text);
     if (!parsed.ok) {
       report('w', `[Bridge] 收到格式错误的消息: ${parsed.reason}`);
-      if (parsed.id) this.post({ kind: 'error', id: parsed.id, code: ErrorCodes.badMessage, message: parsed.reason });
+      if (!parsed.id) return;
+      // A garbled reply to one of our own calls settles that call; anything else is answered.
+      const call = this.pending.get(parsed.id);
+      if (call) {
+        this.pending.delete(parsed.id);
+        call.reject(new PlatformException(ErrorCodes.badMessage, parsed.reason));
+      } else {
+        this.post({ kind: 'error', id: parsed.id, code: ErrorCodes.badMessage, message: parsed.reason });
+      }
       return;
     }
     try {

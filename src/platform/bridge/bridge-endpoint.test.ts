@@ -122,4 +122,26 @@ describe('BridgeEndpoint', () => {
     stop();
     await vi.waitFor(() => expect(onCancel).toHaveBeenCalledOnce());
   });
+
+  it('delivers each event and the end to every listener even when one of them throws', async () => {
+    const { a, b, page, native } = pair();
+    page.attach(a);
+    native.attach(b);
+    page.announceReady();
+    let sink: { onEvent(d: unknown): void; onEnd(): void } | null = null;
+    native.setStreamHandler('events', { onListen: (s) => (sink = s), onCancel: () => {} });
+    const fail = () => {
+      throw new Error('listener bug');
+    };
+    const failing = { onEvent: fail, onError: fail, onEnd: fail };
+    const got: unknown[] = [];
+    const ended = vi.fn();
+    page.listen('events', failing);
+    page.listen('events', { onEvent: (d) => got.push(d), onError: () => {}, onEnd: ended });
+    await vi.waitFor(() => expect(sink).not.toBeNull());
+    sink!.onEvent(1);
+    sink!.onEnd();
+    await vi.waitFor(() => expect(ended).toHaveBeenCalledOnce());
+    expect(got).toEqual([1]);
+  });
 });

@@ -215,15 +215,15 @@ export class BridgeEndpoint {
         this.streamHandlers.get(message.channel)?.onCancel();
         return;
       case 'event':
-        for (const sink of [...(this.streamSinks.get(message.channel) ?? [])]) sink.onEvent(message.data);
+        for (const sink of [...(this.streamSinks.get(message.channel) ?? [])]) deliver(() => sink.onEvent(message.data));
         return;
       case 'eventError':
       case 'eventEnd': {
         const sinks = [...(this.streamSinks.get(message.channel) ?? [])];
         this.streamSinks.delete(message.channel);
         for (const sink of sinks) {
-          if (message.kind === 'eventEnd') sink.onEnd();
-          else sink.onError(message.code ?? 'error', message.message ?? '');
+          if (message.kind === 'eventEnd') deliver(() => sink.onEnd());
+          else deliver(() => sink.onError(message.code ?? 'error', message.message ?? ''));
         }
       }
     }
@@ -255,6 +255,15 @@ export class BridgeEndpoint {
       onError: (code, message) => this.post({ kind: 'eventError', channel, code, message }),
       onEnd: () => this.post({ kind: 'eventEnd', channel }),
     });
+  }
+}
+
+/** One failing listener must not keep a stream's event from the others. */
+function deliver(fn: () => void): void {
+  try {
+    fn();
+  } catch (error) {
+    report('e', `[Bridge] 事件监听器出错: ${String(error)}`);
   }
 }
 

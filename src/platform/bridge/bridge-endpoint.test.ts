@@ -51,6 +51,22 @@ describe('BridgeEndpoint', () => {
     expect(handler).toHaveBeenCalledWith('startModule', 'alipay');
   });
 
+  it('does not pass a call that was failed as disconnected on to the next peer', async () => {
+    const native = new BridgeEndpoint({ side: 'n', waitForPeerReady: true });
+    native.attach(recordingTransport().transport);
+    const lost = native.invoke('host', 'startModule', 'alipay');
+    const [a, b] = createMemoryTransportPair();
+    native.attach(b);
+    await expect(lost).rejects.toMatchObject({ code: 'disconnected' });
+    const page = new BridgeEndpoint({ side: 'w' });
+    const handler = vi.fn(() => null);
+    page.setMethodHandler('host', handler);
+    page.attach(a);
+    page.announceReady();
+    await expect(native.invoke('host', 'destroyModule')).resolves.toBeNull();
+    expect(handler.mock.calls).toEqual([['destroyModule', null]]);
+  });
+
   it('maps missing handlers to notImplemented and thrown errors to their code', async () => {
     const { a, b, page, native } = pair();
     page.attach(a);

@@ -76,6 +76,8 @@ export class BridgeEndpoint {
     this.transport = null;
     this.peerReady = false;
     this.loadTag = randomTag();
+    // What was queued for the old peer is not sent to the next one: its calls are failed here.
+    this.outbox.length = 0;
     for (const [id, call] of this.pending) {
       call.reject(new PlatformException(ErrorCodes.disconnected, `call ${id} lost its peer`));
     }

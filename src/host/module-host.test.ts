@@ -2,7 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { coreArea } from '../../sim/host/areas/core';
 import { connectToSimulatedHost, settle } from '../../sim/host/test-harness';
 import { DynamicConfig } from '../common/config/dynamic-config';
+import { AppShellController } from '../common/container/app-shell-controller';
 import { container } from '../common/container/container';
+import { Navigator } from '../common/container/navigator';
 import { CommonLogger } from '../common/logging/common-logger';
 import { logSink } from '../common/logging/log-sink';
 import type { ModuleView } from '../common/module-view';
@@ -127,6 +129,39 @@ describe('ModuleHost', () => {
     await vi.advanceTimersByTimeAsync(1);
     await settle();
     expect(t.core.routeStates).toEqual([true]);
+  });
+
+  it('reports isRoot false while the module navigator can pop, with the route lines of the check', async () => {
+    const Screen = { render: () => null };
+    const navigator = new Navigator([
+      { name: '/home', component: Screen },
+      { name: '/detail', component: Screen },
+    ]);
+    const t = setup({
+      payment: async () => ({
+        _initializeAndRunApp: (v: ModuleView) => {
+          void navigator.push('/home');
+          void navigator.push('/detail');
+          container.put(new AppShellController(navigator));
+          v.show({ name: 'AlipayModuleApp' });
+        },
+      }),
+    });
+    await t.host.startModule('alipay');
+    logSink.clear();
+    await vi.advanceTimersByTimeAsync(100);
+    await settle();
+    expect(t.core.routeStates).toEqual([false]);
+    expect(logSink.lines.map((l) => l.split('] ')[1])).toEqual([
+      '开始检查路由状态...',
+      'Navigator.canPop检查结果: true',
+      '当前路由: /detail',
+      '前一个路由: /home',
+      '最终判断 - Navigator可以内部pop: true',
+      '最终判断 - 是否允许原生pop: false (当前不是根路由)',
+      '🔄 主动通知iOS路由状态: isRoot=false',
+      '✅ iOS路由状态更新成功: true',
+    ]);
   });
 
   it('answers the system back with popNative while a module runs, and does nothing without one', async () => {

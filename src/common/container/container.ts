@@ -66,7 +66,7 @@ export class Container {
   }
 
   deleteAll(options: DeleteOptions = {}): void {
-    for (const key of [...this.registry.keys()].reverse()) this.delete(key, options);
+    this.deleteEach([...this.registry.keys()].reverse(), options);
   }
 
   /** Forgets every registration, permanent ones included, closing what was created. */
@@ -88,13 +88,25 @@ export class Container {
 
   /** Permanent registrations (the bridges a binding makes sure of) outlive the route. */
   deleteOwnedBy(owner: string): void {
-    for (const [key, registration] of [...this.registry].reverse()) {
-      if (registration.owner === owner) this.delete(key);
-    }
+    const owned = [...this.registry].filter(([, registration]) => registration.owner === owner);
+    this.deleteEach(owned.map(([key]) => key).reverse(), {});
   }
 
   get size(): number {
     return this.registry.size;
+  }
+
+  /** A failing onClose must not leave the registrations after it behind; its error is raised at the end. */
+  private deleteEach(keys: ClassKey<unknown>[], options: DeleteOptions): void {
+    const failures: unknown[] = [];
+    for (const key of keys) {
+      try {
+        this.delete(key, options);
+      } catch (error) {
+        failures.push(error);
+      }
+    }
+    if (failures.length > 0) throw failures[0];
   }
 
   private started(instance: unknown): void {

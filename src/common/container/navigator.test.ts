@@ -79,6 +79,22 @@ describe('Container', () => {
     expect(bridge.closed).toBe(true);
     expect(container.size).toBe(0);
   });
+
+  it('deletes every registration even when an onClose throws, then raises that error', () => {
+    class Faulty {
+      onClose() {
+        throw new Error('close failed');
+      }
+    }
+    const container = new Container();
+    const first = container.put(new SharedBridge());
+    container.put(new Faulty());
+    const last = container.put(new HomeController());
+    expect(() => container.deleteAll({ force: true })).toThrow('close failed');
+    expect(container.size).toBe(0);
+    expect(first.closed).toBe(true);
+    expect(last.events).toEqual(['init', 'close']);
+  });
 });
 
 describe('Navigator', () => {

@@ -51,6 +51,22 @@ describe('BridgeEndpoint', () => {
     expect(handler).toHaveBeenCalledWith('startModule', 'alipay');
   });
 
+  it('does not pass a call that was failed as disconnected on to the next peer', async () => {
+    const native = new BridgeEndpoint({ side: 'n', waitForPeerReady: true });
+    native.attach(recordingTransport().transport);
+    const lost = native.invoke('host', 'startModule', 'alipay');
+    const [a, b] = createMemoryTransportPair();
+    native.attach(b);
+    await expect(lost).rejects.toMatchObject({ code: 'disconnected' });
+    const page = new BridgeEndpoint({ side: 'w' });
+    const handler = vi.fn(() => null);
+    page.setMethodHandler('host', handler);
+    page.attach(a);
+    page.announceReady();
+    await expect(native.invoke('host', 'destroyModule')).resolves.toBeNull();
+    expect(handler.mock.calls).toEqual([['destroyModule', null]]);
+  });
+
   it('maps missing handlers to notImplemented and thrown errors to their code', async () => {
     const { a, b, page, native } = pair();
     page.attach(a);
@@ -74,6 +90,17 @@ describe('BridgeEndpoint', () => {
     }
     const answers = sent.map((t) => JSON.parse(t));
     expect(answers).toEqual([{ kind: 'error', id: 'n.x.1', code: 'badMessage', message: 'call needs text id, channel and method' }]);
+  });
+
+  it('settles a call whose reply is malformed with badMessage instead of leaving it waiting', async () => {
+    const { transport, sent, inject } = recordingTransport();
+    const endpoint = new BridgeEndpoint({ side: 'w' });
+    endpoint.attach(transport);
+    const reply = endpoint.invoke('ch', 'm');
+    const id = JSON.parse(sent[0]).id as string;
+    inject(JSON.stringify({ kind: 'error', id, code: 42 }));
+    await expect(reply).rejects.toMatchObject({ code: 'badMessage', message: 'error needs text id and code' });
+    expect(sent).toHaveLength(1);
   });
 
   it('gives ids of a new load a new tag, so a stale reply cannot settle a new call', async () => {
@@ -110,5 +137,27 @@ describe('BridgeEndpoint', () => {
     await vi.waitFor(() => expect(got).toEqual([true, false]));
     stop();
     await vi.waitFor(() => expect(onCancel).toHaveBeenCalledOnce());
+  });
+
+  it('delivers each event and the end to every listener even when one of them throws', async () => {
+    const { a, b, page, native } = pair();
+    page.attach(a);
+    native.attach(b);
+    page.announceReady();
+    let sink: { onEvent(d: unknown): void; onEnd(): void } | null = null;
+    native.setStreamHandler('events', { onListen: (s) => (sink = s), onCancel: () => {} });
+    const fail = () => {
+      throw new Error('listener bug');
+    };
+    const failing = { onEvent: fail, onError: fail, onEnd: fail };
+    const got: unknown[] = [];
+    const ended = vi.fn();
+    page.listen('events', failing);
+    page.listen('events', { onEvent: (d) => got.push(d), onError: () => {}, onEnd: ended });
+    await vi.waitFor(() => expect(sink).not.toBeNull());
+    sink!.onEvent(1);
+    sink!.onEnd();
+    await vi.waitFor(() => expect(ended).toHaveBeenCalledOnce());
+    expect(got).toEqual([1]);
   });
 });

@@ -76,6 +76,8 @@ export class BridgeEndpoint {
     this.transport = null;
     this.peerReady = false;
     this.loadTag = randomTag();
+    // What was queued for the old peer is not sent to the next one: its calls are failed here.
+    this.outbox.length = 0;
     for (const [id, call] of this.pending) {
       call.reject(new PlatformException(ErrorCodes.disconnected, `call ${id} lost its peer`));
     }
@@ -168,7 +170,15 @@ export class BridgeEndpoint {
     const parsed = parseMessage(text);
     if (!parsed.ok) {
       report('w', `[Bridge] 收到格式错误的消息: ${parsed.reason}`);
-      if (parsed.id) this.post({ kind: 'error', id: parsed.id, code: ErrorCodes.badMessage, message: parsed.reason });
+      if (!parsed.id) return;
+      // A garbled reply to one of our own calls settles that call; anything else is answered.
+      const call = this.pending.get(parsed.id);
+      if (call) {
+        this.pending.delete(parsed.id);
+        call.reject(new PlatformException(ErrorCodes.badMessage, parsed.reason));
+      } else {
+        this.post({ kind: 'error', id: parsed.id, code: ErrorCodes.badMessage, message: parsed.reason });
+      }
       return;
     }
     try {
@@ -207,15 +217,15 @@ export class BridgeEndpoint {
         this.streamHandlers.get(message.channel)?.onCancel();
         return;
       case 'event':
-        for (const sink of [...(this.streamSinks.get(message.channel) ?? [])]) sink.onEvent(message.data);
+        for (const sink of [...(this.streamSinks.get(message.channel) ?? [])]) deliver(() => sink.onEvent(message.data));
         return;
       case 'eventError':
       case 'eventEnd': {
         const sinks = [...(this.streamSinks.get(message.channel) ?? [])];
         this.streamSinks.delete(message.channel);
         for (const sink of sinks) {
-          if (message.kind === 'eventEnd') sink.onEnd();
-          else sink.onError(message.code ?? 'error', message.message ?? '');
+          if (message.kind === 'eventEnd') deliver(() => sink.onEnd());
+          else deliver(() => sink.onError(message.code ?? 'error', message.message ?? ''));
         }
       }
     }
@@ -247,6 +257,15 @@ export class BridgeEndpoint {
       onError: (code, message) => this.post({ kind: 'eventError', channel, code, message }),
       onEnd: () => this.post({ kind: 'eventEnd', channel }),
     });
+  }
+}
+
+/** One failing listener must not keep a stream's event from the others. */
+function deliver(fn: () => void): void {
+  try {
+    fn();
+  } catch (error) {
+    report('e', `[Bridge] 事件监听器出错: ${String(error)}`);
   }
 }
 

@@ -265,4 +265,12 @@ describe('ModuleHost', () => {
     expect(t.shown).toEqual(['AlipayModuleApp']);
     expect(t.moduleHost.currentModule).toBe('alipay');
   });
+
+  it('shows the empty view and answers an error when a module cannot be loaded', async () => {
+    const t = setup({ payment: () => Promise.reject(new Error('chunk fetch failed')) });
+    await t.host.startModule('agent_store');
+    await expect(t.host.startModule('alipay')).rejects.toMatchObject({ code: 'moduleLoadFailed' });
+    expect(t.shown).toEqual(['AgentStoreApp', 'empty']);
+    expect(logSink.lines.some((l) => l.includes('模块 alipay 加载失败') && l.includes('chunk fetch failed'))).toBe(true);
+  });
 });

@@ -124,7 +124,15 @@ export class ModuleHost {
     // A newer start or a destroy that came while a chunk loaded wins: this module must not
     // register anything into the container the newer one now owns.
     const load = async <T>(loader: () => Promise<T>): Promise<T | null> => {
-      const entry = await loader();
+      let entry: T;
+      try {
+        entry = await loader();
+      } catch (error) {
+        // The previous module is already cleared: leave the empty view rather than its remains.
+        CommonLogger.e('❌ 模块 ' + name + ' 加载失败: ' + String(error));
+        view.showEmpty();
+        throw new PlatformException('moduleLoadFailed', String(error));
+      }
       if (isCurrent()) return entry;
       CommonLogger.w('模块 ' + name + ' 的启动已被新的指令取代');
       return null;

@@ -25,10 +25,23 @@ export async function idbGet<T>(db: IDBDatabase, store: string, key: string): Pr
   return (await requestResult(db.transaction(store).objectStore(store).get(key))) as T | undefined;
 }
 
+/** A write counts only once its transaction has committed: a later abort (no space) fails it. */
+function committed(transaction: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    transaction.oncomplete = () => resolve();
+    transaction.onabort = () => reject(transaction.error ?? new Error('transaction aborted'));
+    transaction.onerror = () => reject(transaction.error);
+  });
+}
+
 export async function idbPut(db: IDBDatabase, store: string, key: string, value: unknown): Promise<void> {
-  await requestResult(db.transaction(store, 'readwrite').objectStore(store).put(value, key));
+  const transaction = db.transaction(store, 'readwrite');
+  transaction.objectStore(store).put(value, key);
+  await committed(transaction);
 }
 
 export async function idbDelete(db: IDBDatabase, store: string, key: string): Promise<void> {
-  await requestResult(db.transaction(store, 'readwrite').objectStore(store).delete(key));
+  const transaction = db.transaction(store, 'readwrite');
+  transaction.objectStore(store).delete(key);
+  await committed(transaction);
 }

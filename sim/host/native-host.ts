@@ -38,6 +38,8 @@ export class NativeHost {
       if (this.log.length > KEEP_LOG) this.log.splice(0, this.log.length - KEEP_LOG);
     });
     for (const area of areas) area.install(this);
+    // Sent in answer to each `ready` of the page, once its handlers are installed.
+    this.endpoint.announceReady();
   }
 
   attach(transport: Transport): void {

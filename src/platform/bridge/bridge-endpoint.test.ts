@@ -2,7 +2,9 @@ import { describe, expect, it, vi } from 'vitest';
 import { BridgeEndpoint } from './bridge-endpoint';
 import { MissingPluginException, PlatformException } from './errors';
 import { createMemoryTransportPair } from './memory-transport';
+import { pageEndpointOptions } from './page-bridge';
 import type { Transport } from './transport';
+import { setDiagnosticReporter } from '../diagnostics';
 
 function pair() {
   const [a, b] = createMemoryTransportPair();
@@ -159,5 +161,70 @@ describe('BridgeEndpoint', () => {
     sink!.onEnd();
     await vi.waitFor(() => expect(ended).toHaveBeenCalledOnce());
     expect(got).toEqual([1]);
+  });
+
+  describe('versions and restarts', () => {
+    function pageOnRecording() {
+      const recording = recordingTransport();
+      const page = new BridgeEndpoint(pageEndpointOptions);
+      page.attach(recording.transport);
+      page.announceReady();
+      const nativeReady = (version: unknown) => recording.inject(JSON.stringify({ kind: 'ready', side: 'n', version }));
+      const kinds = () => recording.sent.map((t) => JSON.parse(t) as { kind: string; id?: string; channel?: string });
+      return { ...recording, page, nativeReady, kinds };
+    }
+
+    it('sends no call before the native ready, and answers each page ready with the native one', async () => {
+      const { a, b, native } = pair();
+      const page = new BridgeEndpoint(pageEndpointOptions);
+      native.setMethodHandler('ch', () => 'ok');
+      native.announceReady();
+      native.attach(b);
+      page.attach(a);
+      const reply = page.invoke('ch', 'm');
+      page.announceReady();
+      await expect(reply).resolves.toBe('ok');
+
+      const { sent, nativeReady, page: waiting } = pageOnRecording();
+      const pending = waiting.invoke('ch', 'm');
+      expect(sent.map((t) => JSON.parse(t).kind)).toEqual(['ready']);
+      nativeReady(1);
+      expect(sent.map((t) => JSON.parse(t).kind)).toEqual(['ready', 'call']);
+      expect(JSON.parse(sent[0])).toEqual({ kind: 'ready', side: 'w', version: 1 });
+      void pending.catch(() => undefined);
+    });
+
+    it.each([[2], [null], ['1']])('reports a native side of version %j once and sends it no call', async (version) => {
+      const reports: string[] = [];
+      setDiagnosticReporter((_level, message) => reports.push(message));
+      try {
+        const { nativeReady, page, kinds } = pageOnRecording();
+        const queued = page.invoke('ch', 'early');
+        const listenStop = page.listen('events', { onEvent: () => {}, onError: () => {}, onEnd: () => {} });
+        nativeReady(version);
+        nativeReady(version);
+        await expect(queued).rejects.toMatchObject({ code: 'unsupportedVersion' });
+        await expect(page.invoke('ch', 'late')).rejects.toMatchObject({ code: 'unsupportedVersion' });
+        listenStop();
+        expect(kinds().map((m) => m.kind)).toEqual(['ready']);
+        expect(reports.filter((r) => r.includes('协议版本'))).toHaveLength(1);
+      } finally {
+        setDiagnosticReporter(() => undefined);
+      }
+    });
+
+    it('fails calls of a native side that started over as disconnected and listens to its streams again', async () => {
+      const { nativeReady, page, kinds, inject } = pageOnRecording();
+      nativeReady(1);
+      page.listen('events', { onEvent: () => {}, onError: () => {}, onEnd: () => {} });
+      const lost = page.invoke('ch', 'm');
+      nativeReady(1);
+      await expect(lost).rejects.toMatchObject({ code: 'disconnected' });
+      const fresh = page.invoke('ch', 'again');
+      const sent = kinds();
+      expect(sent.map((m) => m.kind)).toEqual(['ready', 'listen', 'call', 'listen', 'call']);
+      inject(JSON.stringify({ kind: 'result', id: sent[4].id, value: 'fresh' }));
+      await expect(fresh).resolves.toBe('fresh');
+    });
   });
 });

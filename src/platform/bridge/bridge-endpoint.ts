@@ -1,6 +1,6 @@
 import { report } from '../diagnostics';
 import { MissingPluginException, PlatformException } from './errors';
-import { ErrorCodes, parseMessage, type BridgeMessage } from './messages';
+import { ErrorCodes, parseMessage, PROTOCOL_VERSION, type BridgeMessage } from './messages';
 import type { Transport } from './transport';
 
 export type MethodHandler = (method: string, args: unknown) => unknown;
@@ -28,8 +28,16 @@ interface PendingCall {
 export interface BridgeEndpointOptions {
   /** "w" for the page, "n" for the native side; prefixes every call id. */
   side: string;
-  /** Hold outgoing traffic until the other side has announced itself (the native side waits for the page). */
+  /**
+   * The native side's role: hold outgoing traffic until the page has announced itself, and
+   * answer each of the page's `ready` with its own.
+   */
   waitForPeerReady?: boolean;
+  /**
+   * The page's role: protocol versions of the other side it can speak. Outgoing traffic waits
+   * for the other side's `ready`; a side with another version gets no calls.
+   */
+  peerVersions?: readonly number[];
 }
 
 const randomTag = () => Math.random().toString(36).slice(2, 6);
@@ -42,6 +50,9 @@ const randomTag = () => Math.random().toString(36).slice(2, 6);
 export class BridgeEndpoint {
   private readonly side: string;
   private readonly waitForPeerReady: boolean;
+  private readonly peerVersions: readonly number[] | null;
+  /** The version of a peer that cannot be spoken to, once reported. */
+  private unsupportedPeerVersion: number | null | undefined;
   private loadTag = randomTag();
   private counter = 0;
   private transport: Transport | null = null;
@@ -59,6 +70,7 @@ export class BridgeEndpoint {
   constructor(options: BridgeEndpointOptions) {
     this.side = options.side;
     this.waitForPeerReady = options.waitForPeerReady ?? false;
+    this.peerVersions = options.peerVersions ?? null;
   }
 
   /** Connects (or re-connects) a transport. Calls still waiting on the old one fail as disconnected. */
@@ -66,7 +78,7 @@ export class BridgeEndpoint {
     if (this.transport) this.detach();
     this.transport = transport;
     this.detachReceiver = transport.onReceive((text) => this.receive(text));
-    if (this.readyAnnounced) this.write(this.readyText());
+    if (this.readyAnnounced && !this.waitForPeerReady) this.write(this.readyText());
     this.flush();
   }
 
@@ -75,13 +87,11 @@ export class BridgeEndpoint {
     this.detachReceiver = null;
     this.transport = null;
     this.peerReady = false;
+    this.unsupportedPeerVersion = undefined;
     this.loadTag = randomTag();
     // What was queued for the old peer is not sent to the next one: its calls are failed here.
     this.outbox.length = 0;
-    for (const [id, call] of this.pending) {
-      call.reject(new PlatformException(ErrorCodes.disconnected, `call ${id} lost its peer`));
-    }
-    this.pending.clear();
+    this.failPending(ErrorCodes.disconnected, 'lost its peer');
     for (const handler of this.streamHandlers.values()) handler.onCancel();
   }
 
@@ -92,7 +102,7 @@ export class BridgeEndpoint {
   /** Tells the other side that this side's handlers are installed. */
   announceReady(): void {
     this.readyAnnounced = true;
-    if (this.transport) this.write(this.readyText());
+    if (this.transport && !this.waitForPeerReady) this.write(this.readyText());
   }
 
   onPeerReady(listener: () => void): () => void {
@@ -107,6 +117,7 @@ export class BridgeEndpoint {
 
   invoke(channel: string, method: string, args: unknown = null): Promise<unknown> {
     const id = `${this.side}.${this.loadTag}.${++this.counter}`;
+    if (this.unsupportedPeerVersion !== undefined) return Promise.reject(this.unsupportedError(id));
     return new Promise((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
       this.post({ kind: 'call', id, channel, method, args });
@@ -144,14 +155,16 @@ export class BridgeEndpoint {
   }
 
   private readyText(): string {
-    return JSON.stringify({ kind: 'ready', side: this.side } satisfies BridgeMessage);
+    return JSON.stringify({ kind: 'ready', side: this.side, version: PROTOCOL_VERSION } satisfies BridgeMessage);
   }
 
   private get canSend(): boolean {
-    return this.transport !== null && (!this.waitForPeerReady || this.peerReady);
+    const waits = this.waitForPeerReady || this.peerVersions !== null;
+    return this.transport !== null && (!waits || this.peerReady);
   }
 
   private post(message: BridgeMessage): void {
+    if (this.unsupportedPeerVersion !== undefined) return;
     this.outbox.push(JSON.stringify(message));
     this.flush();
   }
@@ -191,9 +204,7 @@ export class BridgeEndpoint {
   private dispatch(message: BridgeMessage): void {
     switch (message.kind) {
       case 'ready':
-        this.peerReady = true;
-        this.flush();
-        for (const listener of [...this.readyListeners]) listener();
+        this.peerAnnounced(message.version);
         return;
       case 'call':
         void this.answer(message.id, message.channel, message.method, message.args);
@@ -229,6 +240,41 @@ export class BridgeEndpoint {
         }
       }
     }
+  }
+
+  private peerAnnounced(version: number | null): void {
+    if (this.peerVersions && (version === null || !this.peerVersions.includes(version))) {
+      if (this.unsupportedPeerVersion !== version) {
+        report('e', `[Bridge] 原生端协议版本 ${version ?? '未声明'} 不受支持（支持: ${this.peerVersions.join(', ')}），不再向其发送调用`);
+      }
+      this.unsupportedPeerVersion = version;
+      this.peerReady = false;
+      this.outbox.length = 0;
+      this.failPending(ErrorCodes.unsupportedVersion, `not sent: the other side speaks protocol version ${version ?? 'none'}`);
+      return;
+    }
+    this.unsupportedPeerVersion = undefined;
+    if (this.peerReady) this.peerRestarted();
+    this.peerReady = true;
+    if (this.waitForPeerReady && this.readyAnnounced) this.write(this.readyText());
+    this.flush();
+    for (const listener of [...this.readyListeners]) listener();
+  }
+
+  /** A second `ready` on the same transport: the other side started over and forgot what it had. */
+  private peerRestarted(): void {
+    this.failPending(ErrorCodes.disconnected, 'was lost when the other side restarted');
+    for (const handler of this.streamHandlers.values()) handler.onCancel();
+    for (const channel of this.streamSinks.keys()) this.outbox.push(JSON.stringify({ kind: 'listen', channel } satisfies BridgeMessage));
+  }
+
+  private failPending(code: string, reason: string): void {
+    for (const [id, call] of this.pending) call.reject(new PlatformException(code, `call ${id} ${reason}`));
+    this.pending.clear();
+  }
+
+  private unsupportedError(id: string): PlatformException {
+    return new PlatformException(ErrorCodes.unsupportedVersion, `call ${id} not sent: the other side speaks protocol version ${this.unsupportedPeerVersion ?? 'none'}`);
   }
 
   private async answer(id: string, channel: string, method: string, args: unknown): Promise<void> {

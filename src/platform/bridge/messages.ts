@@ -7,14 +7,19 @@ export type BridgeMessage =
   | { kind: 'listen' | 'cancel'; channel: string }
   | { kind: 'event'; channel: string; data: unknown }
   | { kind: 'eventError' | 'eventEnd'; channel: string; code?: string; message?: string }
-  | { kind: 'ready'; side: string };
+  | { kind: 'ready'; side: string; version: number | null };
 
 export const ErrorCodes = {
   notImplemented: 'notImplemented',
   badMessage: 'badMessage',
   /** The other side reloaded or went away before it answered. */
   disconnected: 'disconnected',
+  /** The other side speaks a protocol version this side does not support. */
+  unsupportedVersion: 'unsupportedVersion',
 } as const;
+
+/** Version of this message protocol, carried by `ready`. */
+export const PROTOCOL_VERSION = 1;
 
 export type ParseOutcome =
   | { ok: true; message: BridgeMessage }
@@ -70,7 +75,8 @@ export function parseMessage(text: unknown): ParseOutcome {
     case 'ready': {
       const side = field(r, 'side');
       if (!side) return bad('ready needs a text side');
-      return { ok: true, message: { kind: 'ready', side } };
+      const version = typeof r.version === 'number' && Number.isInteger(r.version) ? r.version : null;
+      return { ok: true, message: { kind: 'ready', side, version } };
     }
     default:
       return bad('unknown message kind');

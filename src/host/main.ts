@@ -4,11 +4,14 @@ import { routePlatformDiagnostics } from '../common/logging/platform-diagnostics
 import { connectPageBridge } from '../platform/bridge/connect';
 import { pageBridge } from '../platform/bridge/page-bridge';
 import { scheduler } from '../platform/scheduler';
+import { useSharedCredentialStore } from '../platform/stores/credential-store';
+import { SecureCredentialStore } from '../platform/stores/secure-credential-store';
 import { createHostViewState, mountHostView } from './host-view';
 import { ModuleHost } from './module-host';
 import { moduleLoaders, prefetchModules } from './module-loaders';
 
 routePlatformDiagnostics();
+useSharedCredentialStore(() => new SecureCredentialStore());
 mirrorLogLines(settings.logMirrorChannel);
 
 const view = createHostViewState();

@@ -15,6 +15,7 @@ export const Channels = {
   link: 'link_channel',
   connectivity: 'connectivity',
   connectivityEvents: 'connectivity_events',
+  secureStorage: 'secure_storage',
   scoStateEvents: 'sco_state_events',
   vqaEvents: 'vqa_channel',
   speechEngineEvents: 'speech_engine_event_channel',
@@ -101,4 +102,11 @@ export const AudioRouteMethods = {
 /** page → native on `connectivity`; link-list changes arrive on `connectivity_events`. */
 export const ConnectivityMethods = {
   checkConnectivity: 'checkConnectivity',
+} as const;
+
+/** page → native on `secure_storage`: text values kept under the platform keystore. */
+export const SecureStorageMethods = {
+  read: 'read',
+  write: 'write',
+  delete: 'delete',
 } as const;

@@ -67,7 +67,14 @@ export class CredentialStore {
 }
 
 let shared: CredentialStore | null = null;
+let createShared: () => CredentialStore = () => new CredentialStore();
 
+/** The page's credential store; the keystore-backed one is installed by the host at start-up. */
 export function credentialStore(): CredentialStore {
-  return (shared ??= new CredentialStore());
+  return (shared ??= createShared());
+}
+
+export function useSharedCredentialStore(create: () => CredentialStore): void {
+  createShared = create;
+  shared = null;
 }

@@ -10,6 +10,7 @@ export default defineConfig({
     rollupOptions: {
       input: {
         page: resolve(import.meta.dirname, 'index.html'),
+        conformance: resolve(import.meta.dirname, 'conformance.html'),
         sim: resolve(import.meta.dirname, 'sim/index.html'),
         uiPieces: resolve(import.meta.dirname, 'sim/ui-pieces.html'),
       },

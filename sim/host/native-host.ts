@@ -3,6 +3,9 @@ import { BridgeEndpoint, type StreamSink } from '../../src/platform/bridge/bridg
 import { Channels, HostMethods, SystemNavigationMethods } from '../../src/platform/bridge/contract';
 import { MissingPluginException } from '../../src/platform/bridge/errors';
 import type { Transport } from '../../src/platform/bridge/transport';
+import { shapeProblem } from '../../src/platform/bridge/contract-shapes';
+import { methodSpec } from '../../src/platform/bridge/contract-specs';
+import { badArguments } from '../../src/common/utils/channel-args';
 
 export type NativeMethod = (args: unknown) => unknown;
 
@@ -27,6 +30,8 @@ const KEEP_LOG = 1000;
 export class NativeHost {
   readonly endpoint = new BridgeEndpoint({ side: 'n', waitForPeerReady: true });
   readonly log = reactive<BridgeLogEntry[]>([]);
+  /** For trying a peer's checks: this page → native method answers with a value of the wrong shape. */
+  readonly faults = reactive({ wrongShapeMethod: '' });
   private readonly methods = new Map<string, Map<string, NativeMethod>>();
   private readonly streamSinks = new Map<string, StreamSink>();
   private readonly extensions = new Map<string, unknown>();
@@ -63,10 +68,15 @@ export class NativeHost {
     if (!table) {
       table = new Map();
       this.methods.set(channel, table);
-      this.endpoint.setMethodHandler(channel, (m, args) => {
+      this.endpoint.setMethodHandler(channel, async (m, args) => {
         const handler = this.methods.get(channel)?.get(m);
         if (!handler) throw new MissingPluginException(`${channel}.${m} is not implemented`);
-        return handler(args);
+        // Arguments are held against the contract, as the app's native side does.
+        const spec = methodSpec(channel, m);
+        const problem = spec && shapeProblem(args, spec.args, 'args');
+        if (problem) throw badArguments(`${channel}.${m}: ${problem}`);
+        const reply = await handler(args);
+        return this.faults.wrongShapeMethod === m ? ['not', 'the', 'contract'] : reply;
       });
     }
     table.set(method, fn);

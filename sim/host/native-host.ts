@@ -36,6 +36,9 @@ export class NativeHost {
   private readonly streamSinks = new Map<string, StreamSink>();
   private readonly extensions = new Map<string, unknown>();
   private seq = 0;
+  /** The module the page shows, started again when a new load of the page announces itself. */
+  private shownModule: { moduleName: string; initialState?: Record<string, unknown> | null } | null = null;
+  private pageLoads = 0;
 
   constructor(areas: readonly NativeHostArea[] = discoveredAreas()) {
     this.endpoint.tap((direction, text) => {
@@ -45,6 +48,14 @@ export class NativeHost {
     for (const area of areas) area.install(this);
     // Sent in answer to each `ready` of the page, once its handlers are installed.
     this.endpoint.announceReady();
+    this.endpoint.onPeerReady(() => this.pageLoaded());
+  }
+
+  /** A reloaded page has lost its module; the phone starts it again, as the app does. */
+  private pageLoaded(): void {
+    if (this.pageLoads++ === 0 || !this.shownModule) return;
+    const { moduleName, initialState } = this.shownModule;
+    this.startModule(moduleName, initialState).catch(() => undefined);
   }
 
   attach(transport: Transport): void {
@@ -115,11 +126,13 @@ export class NativeHost {
   }
 
   startModule(moduleName: string, initialState?: Record<string, unknown> | null): Promise<unknown> {
+    this.shownModule = { moduleName, initialState };
     const args = initialState === undefined ? { moduleName } : { moduleName, initialState };
     return this.callPage(Channels.host, HostMethods.startModule, args);
   }
 
   destroyModule(): Promise<unknown> {
+    this.shownModule = null;
     return this.callPage(Channels.host, HostMethods.destroyModule);
   }
 

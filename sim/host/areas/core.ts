@@ -4,7 +4,8 @@ import { PlatformException } from '../../../src/platform/bridge/errors';
 import { settings } from '../../../src/common/config/settings';
 import type { NativeHost } from '../native-host';
 
-export type ConfigAnswer = 'map' | 'notMap' | 'error';
+/** 'silent' never answers, as a hung host does. */
+export type ConfigAnswer = 'map' | 'notMap' | 'error' | 'silent';
 
 /** The module view's host: configuration, route state and closing the view. */
 export class CoreArea {
@@ -40,6 +41,7 @@ export function install(host: NativeHost): void {
   host.handle(Channels.translation, TranslationMethods.getEnvironmentConfig, () => {
     if (state.configAnswer === 'error') throw new PlatformException('unavailable', 'configuration is not available');
     if (state.configAnswer === 'notMap') return 'not a map';
+    if (state.configAnswer === 'silent') return new Promise(() => undefined);
     return { ...state.environmentConfig };
   });
   host.handle(Channels.translation, TranslationMethods.popNative, () => {

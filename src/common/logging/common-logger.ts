@@ -1,3 +1,4 @@
+import { consoleBatch } from './console-batch';
 import { levelRank, type LogEvent, type LogLevel } from './log-level';
 import { logSink } from './log-sink';
 import { SimplePrinter } from './simple-printer';
@@ -11,24 +12,19 @@ class _CustomLogFilter {
   }
 }
 
-const consoleByLevel: Record<LogLevel, (line: string) => void> = {
-  trace: (l) => console.debug(l),
-  debug: (l) => console.log(l),
-  info: (l) => console.info(l),
-  warning: (l) => console.warn(l),
-  error: (l) => console.error(l),
-};
-
 class Logger {
   private readonly filter = new _CustomLogFilter('debug');
   private readonly printer = new SimplePrinter();
 
+  accepts(level: LogLevel): boolean {
+    return this.filter.shouldLog(level);
+  }
+
   log(level: LogLevel, message: string, location: string | undefined, stack: string | undefined): void {
-    if (!this.filter.shouldLog(level)) return;
     try {
       const event: LogEvent = { level, message, location, stack };
       const text = this.printer.log(event);
-      consoleByLevel[level](text);
+      consoleBatch.add(level, text);
       logSink.write({ level, text });
     } catch (error) {
       console.error(error, (error as Error)?.stack);
@@ -42,10 +38,10 @@ let logger: Logger | null = null;
 let currentTag = '';
 
 function emit(level: LogLevel, message: string, location?: string): void {
-  if (!logger) return;
+  // A dropped level costs this check only: no stack, no formatting.
+  if (!logger?.accepts(level)) return;
   // A location placed by the build makes the stack unnecessary, which is the expensive part.
-  // Trace events are dropped by the filter anyway, so no stack is taken for them.
-  const stack = location || level === 'trace' ? undefined : new Error().stack;
+  const stack = location ? undefined : new Error().stack;
   logger.log(level, message, location, stack);
 }
 
@@ -60,6 +56,8 @@ function levelMethods(location?: string): LevelMethods {
 }
 
 const withoutLocation = levelMethods();
+// One set of methods per call site: the build calls `at` on every logging call.
+const methodsAt = new Map<string, LevelMethods>();
 
 /** The process-wide logging facade. Calls before the first init are discarded. */
 export const CommonLogger = {
@@ -72,7 +70,14 @@ export const CommonLogger = {
     return currentTag;
   },
   /** Used by the build, which rewrites `CommonLogger.i(` into `CommonLogger.at("[pkg/file:line]").i(`. */
-  at: (location: string): LevelMethods => levelMethods(location),
+  at(location: string): LevelMethods {
+    let methods = methodsAt.get(location);
+    if (!methods) {
+      methods = levelMethods(location);
+      methodsAt.set(location, methods);
+    }
+    return methods;
+  },
   ...withoutLocation,
   /** Returns to the state before the first init (tests only). */
   _resetForTest(): void {

@@ -1,0 +1,59 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CommonLogger } from './common-logger';
+import { consoleBatch } from './console-batch';
+import { logSink } from './log-sink';
+
+function captureConsole(): string[] {
+  const printed: string[] = [];
+  for (const method of ['debug', 'log', 'info', 'warn', 'error'] as const) {
+    vi.spyOn(console, method).mockImplementation((line: string) => void printed.push(`${method}:${line}`));
+  }
+  return printed;
+}
+
+function setVisibility(state: DocumentVisibilityState): void {
+  Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+  document.dispatchEvent(new Event('visibilitychange'));
+}
+
+describe('console output of the log', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    CommonLogger._resetForTest();
+    CommonLogger.init('T');
+    logSink.clear();
+  });
+  afterEach(() => {
+    consoleBatch.flush();
+    setVisibility('visible');
+    vi.useRealTimers();
+  });
+
+  it('prints after the next frame, in order and with the same text as the log', async () => {
+    const printed = captureConsole();
+    CommonLogger.d('one');
+    CommonLogger.w('two');
+    CommonLogger.e('three');
+    CommonLogger.v('dropped');
+    expect(printed).toEqual([]);
+    await vi.advanceTimersByTimeAsync(20);
+    expect(printed).toEqual([`log:${logSink.lines[0]}`, `warn:${logSink.lines[1]}`, `error:${logSink.lines[2]}`]);
+    expect(logSink.lines).toHaveLength(3);
+  });
+
+  it('prints what waits at once when the page is hidden, and every line while it stays hidden', () => {
+    const printed = captureConsole();
+    CommonLogger.i('before hiding');
+    setVisibility('hidden');
+    expect(printed).toEqual([`info:${logSink.lines[0]}`]);
+    CommonLogger.i('while hidden');
+    expect(printed).toHaveLength(2);
+  });
+
+  it('prints what waits when the page is going away', () => {
+    const printed = captureConsole();
+    CommonLogger.i('last words');
+    window.dispatchEvent(new Event('pagehide'));
+    expect(printed).toEqual([`info:${logSink.lines[0]}`]);
+  });
+});

@@ -1,0 +1,71 @@
+import { scheduler } from '../../platform/scheduler';
+import type { LogLevel } from './log-level';
+
+const printByLevel: Record<LogLevel, (line: string) => void> = {
+  trace: (l) => console.debug(l),
+  debug: (l) => console.log(l),
+  info: (l) => console.info(l),
+  warning: (l) => console.warn(l),
+  error: (l) => console.error(l),
+};
+
+/** Past this many waiting lines they are printed at once, so a busy stretch cannot grow memory. */
+const MAX_WAITING = 500;
+
+interface WaitingLine {
+  level: LogLevel;
+  text: string;
+}
+
+/**
+ * Console output is slow in a WebView (every line crosses to the platform log), so lines wait
+ * here and are printed in one batch once the frame has been painted. A page that is hidden or
+ * going away prints at once, so nothing is lost.
+ */
+class ConsoleBatch {
+  private waiting: WaitingLine[] = [];
+  private scheduled = false;
+  private listening = false;
+
+  add(level: LogLevel, text: string): void {
+    this.waiting.push({ level, text });
+    if (this.pageIsHidden() || this.waiting.length >= MAX_WAITING) {
+      this.flush();
+      return;
+    }
+    this.listenForHiding();
+    if (this.scheduled) return;
+    this.scheduled = true;
+    // A frame callback runs before the paint; a task queued from it runs after.
+    scheduler.requestFrame(() => scheduler.setTimeout(() => this.flush(), 0));
+  }
+
+  flush(): void {
+    this.scheduled = false;
+    const lines = this.waiting;
+    this.waiting = [];
+    for (const line of lines) {
+      try {
+        printByLevel[line.level](line.text);
+      } catch {
+        // a console that throws must not take the other lines with it
+      }
+    }
+  }
+
+  private pageIsHidden(): boolean {
+    return typeof document !== 'undefined' && document.visibilityState === 'hidden';
+  }
+
+  private listenForHiding(): void {
+    if (this.listening || typeof window === 'undefined') return;
+    this.listening = true;
+    const flushWhenHidden = () => {
+      if (document.visibilityState === 'hidden') this.flush();
+    };
+    document.addEventListener('visibilitychange', flushWhenHidden);
+    window.addEventListener('pagehide', () => this.flush());
+  }
+}
+
+export const consoleBatch = new ConsoleBatch();

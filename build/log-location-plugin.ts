@@ -1,6 +1,7 @@
 import type { Plugin } from 'vite';
 
-const CALL = /\bCommonLogger\.(v|d|i|w|e)\(/g;
+// Trace lines are never printed, so their calls keep no location and cost one level check.
+const CALL = /\bCommonLogger\.(d|i|w|e)\(/g;
 const SOURCE = /\/src\/(?:modules\/([\w-]+)|(host|common|platform))\/(?:[\w./-]*\/)?([\w.-]+\.(?:ts|vue))$/;
 
 /**

@@ -19,12 +19,13 @@ function setVisibility(state: DocumentVisibilityState): void {
 describe('console output of the log', () => {
   beforeEach(() => {
     vi.useFakeTimers();
+    consoleBatch.printAtOnce(false);
     CommonLogger._resetForTest();
     CommonLogger.init('T');
     logSink.clear();
   });
   afterEach(() => {
-    consoleBatch.flush();
+    consoleBatch.printAtOnce(true);
     setVisibility('visible');
     vi.useRealTimers();
   });

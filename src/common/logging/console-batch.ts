@@ -26,10 +26,17 @@ class ConsoleBatch {
   private waiting: WaitingLine[] = [];
   private scheduled = false;
   private listening = false;
+  private atOnce = false;
+
+  /** Prints every line as it comes (unit tests, whose fake clocks should not hold log output). */
+  printAtOnce(on: boolean): void {
+    this.atOnce = on;
+    if (on) this.flush();
+  }
 
   add(level: LogLevel, text: string): void {
     this.waiting.push({ level, text });
-    if (this.pageIsHidden() || this.waiting.length >= MAX_WAITING) {
+    if (this.atOnce || this.pageIsHidden() || this.waiting.length >= MAX_WAITING) {
       this.flush();
       return;
     }

@@ -38,17 +38,22 @@ export function maskBody(text: string, contentType = ''): string {
   if (contentType.includes('application/x-www-form-urlencoded')) shown = maskQuery(text).slice(1);
   else {
     try {
-      shown = JSON.stringify(maskJson(JSON.parse(text)), null, 2);
+      shown = JSON.stringify(maskSecrets(JSON.parse(text)), null, 2);
     } catch {
-      // Not JSON (or broken JSON): still hide every "secretName": "value" pair it contains.
-      shown = text.replace(SECRET_JSON_PAIR, (pair, head: string, key: string) => (isSecretName(key) ? `${head}"${MASK}"` : pair));
+      shown = maskSecretPairs(text);
     }
   }
   return shown.length <= BODY_LIMIT ? shown : `${shown.slice(0, BODY_LIMIT)}…（共 ${shown.length} 字符）`;
 }
 
-function maskJson(value: unknown): unknown {
-  if (Array.isArray(value)) return value.map(maskJson);
+/** A JSON value with the value under every secret key masked, at any depth. */
+export function maskSecrets(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(maskSecrets);
   if (value === null || typeof value !== 'object') return value;
-  return Object.fromEntries(Object.entries(value).map(([key, v]) => [key, isSecretName(key) ? MASK : maskJson(v)]));
+  return Object.fromEntries(Object.entries(value).map(([key, v]) => [key, isSecretName(key) ? MASK : maskSecrets(v)]));
+}
+
+/** Text that is not JSON (or broken JSON): every "secretName": "value" pair in it masked. */
+export function maskSecretPairs(text: string): string {
+  return text.replace(SECRET_JSON_PAIR, (pair, head: string, key: string) => (isSecretName(key) ? `${head}"${MASK}"` : pair));
 }

@@ -9,17 +9,20 @@ const KEEP = 500;
  * changes and replaces its earlier copy.
  */
 export class NetworkLog {
-  readonly state = reactive({ entries: [] as ConnectionEntry[], connected: false });
+  readonly state = reactive({ entries: [] as ConnectionEntry[], feed: 'connecting' as 'connecting' | 'open' | 'down' });
+  /** Entries up to this id were cleared by the user and stay away when the feed sends them again. */
+  private clearedUpTo = 0;
 
   constructor(feedPath = CONNECTION_FEED_PATH) {
     const feed = new EventSource(feedPath);
-    feed.onopen = () => (this.state.connected = true);
+    feed.onopen = () => (this.state.feed = 'open');
     // EventSource reconnects by itself; the server then sends every kept entry again.
-    feed.onerror = () => (this.state.connected = false);
+    feed.onerror = () => (this.state.feed = 'down');
     feed.onmessage = (e: MessageEvent<string>) => this.put(JSON.parse(e.data) as ConnectionEntry);
   }
 
   put(entry: ConnectionEntry): void {
+    if (entry.id <= this.clearedUpTo) return;
     const { entries } = this.state;
     const at = entries.findLastIndex((e) => e.id === entry.id);
     if (at >= 0) entries[at] = entry;
@@ -28,6 +31,7 @@ export class NetworkLog {
   }
 
   clear(): void {
+    this.clearedUpTo = Math.max(this.clearedUpTo, ...this.state.entries.map((e) => e.id));
     this.state.entries.splice(0);
   }
 }

@@ -2,6 +2,7 @@ import { serve, type HttpBindings } from '@hono/node-server';
 import { Hono } from 'hono';
 import { cors } from 'hono/cors';
 import type { AddressInfo } from 'node:net';
+import type { ConnectionLog } from '../server/connection-log';
 import type { RunningStandIn, StandInStarter } from '../server/stand-ins';
 import { agentRoutes } from './agent-routes';
 import { openBackendDatabase } from './database';
@@ -10,7 +11,7 @@ import { historyRoutes, parseTranslationRecord, TranslationHistory } from './his
 import { identity, type ApiEnv } from './identity';
 import { applyKnobs, defaultKnobs, type BackendKnobs } from './knobs';
 import { placeholderPng } from './placeholder-png';
-import { RequestLog } from './request-log';
+import { recordRequests, RequestLog } from './request-log';
 import { seedDatabase } from './seed';
 import { TokenStore } from './tokens';
 
@@ -23,6 +24,7 @@ export interface BackendStandInOptions {
   port: number;
   dataDir: string;
   simulatorOrigin: string;
+  connections?: ConnectionLog;
 }
 
 export interface BackendStandIn extends RunningStandIn {
@@ -55,11 +57,7 @@ export async function startBackendStandIn(options: BackendStandInOptions): Promi
   app.use('*', cors({ origin: options.simulatorOrigin, allowHeaders: API_HEADERS, allowMethods: ['GET', 'POST', 'PUT', 'DELETE'], maxAge: 600 }));
 
   app.route('/_standin', controlRoutes());
-  app.use('*', async (c, next) => {
-    const url = new URL(c.req.url);
-    requests.record({ method: c.req.method, path: url.pathname, search: url.search, headers: Object.fromEntries(c.req.raw.headers) });
-    await next();
-  });
+  app.use('*', recordRequests(requests, options.connections));
   app.use('*', faultKnobs(knobs, delays));
   app.get('/generate_204', (c) => c.body(null, 204));
   app.get('/static/agent-placeholder.png', (c) => c.body(png, 200, { 'Content-Type': 'image/png', 'Cache-Control': 'max-age=3600' }));
@@ -139,4 +137,4 @@ export async function startBackendStandIn(options: BackendStandInOptions): Promi
 }
 
 export const backendStandIn: StandInStarter = (context) =>
-  startBackendStandIn({ port: context.ports.backend, dataDir: context.dataDir, simulatorOrigin: context.simulatorOrigin });
+  startBackendStandIn({ port: context.ports.backend, dataDir: context.dataDir, simulatorOrigin: context.simulatorOrigin, connections: context.connections });

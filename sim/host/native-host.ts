@@ -6,14 +6,26 @@ import type { Transport } from '../../src/platform/bridge/transport';
 import { shapeProblem } from '../../src/platform/bridge/contract-shapes';
 import { methodSpec } from '../../src/platform/bridge/contract-specs';
 import { badArguments } from '../../src/common/utils/channel-args';
+import { isSecretName, MASK, maskSecretPairs, maskSecrets } from '../server/secret-mask';
 
 export type NativeMethod = (args: unknown) => unknown;
 
 export interface BridgeLogEntry {
   seq: number;
   direction: 'toPage' | 'toNative';
+  /** The message as it travelled (tests read it). */
   text: string;
+  /** The message as the simulator shows it: tokens and secrets masked. */
+  shown: string;
   time: number;
+  /** The message's channel; answers carry the channel of their call, unreadable messages none. */
+  channel: string;
+}
+
+/** How the module view stands on the phone: shown, or closed by the page back to the native side. */
+export interface ModuleViewState {
+  shown: boolean;
+  closedBy: '' | 'pop' | 'popNative';
 }
 
 export interface NativeHostArea {
@@ -21,6 +33,8 @@ export interface NativeHostArea {
 }
 
 const KEEP_LOG = 1000;
+// Calls the other side never answered (a reload of the page) must not pile up.
+const KEEP_OPEN_CALLS = 1000;
 
 /**
  * The phone's side of the bridge, as the simulator plays it. Each area file under ./areas
@@ -32,6 +46,7 @@ export class NativeHost {
   readonly log = reactive<BridgeLogEntry[]>([]);
   /** For trying a peer's checks: this page → native method answers with a value of the wrong shape. */
   readonly faults = reactive({ wrongShapeMethod: '' });
+  readonly view = reactive<ModuleViewState>({ shown: true, closedBy: '' });
   private readonly methods = new Map<string, Map<string, NativeMethod>>();
   private readonly streamSinks = new Map<string, StreamSink>();
   private readonly extensions = new Map<string, unknown>();
@@ -39,10 +54,11 @@ export class NativeHost {
   /** The module the page shows, started again when a new load of the page announces itself. */
   private shownModule: { moduleName: string; initialState?: Record<string, unknown> | null } | null = null;
   private pageLoads = 0;
+  private readonly openCalls = new Map<string, { channel: string; method: string }>();
 
   constructor(areas: readonly NativeHostArea[] = discoveredAreas()) {
     this.endpoint.tap((direction, text) => {
-      this.log.push({ seq: ++this.seq, direction: direction === 'out' ? 'toPage' : 'toNative', text, time: Date.now() });
+      this.log.push({ seq: ++this.seq, direction: direction === 'out' ? 'toPage' : 'toNative', text, time: Date.now(), ...this.describe(text) });
       if (this.log.length > KEEP_LOG) this.log.splice(0, this.log.length - KEEP_LOG);
     });
     for (const area of areas) area.install(this);
@@ -127,6 +143,8 @@ export class NativeHost {
 
   startModule(moduleName: string, initialState?: Record<string, unknown> | null): Promise<unknown> {
     this.shownModule = { moduleName, initialState };
+    this.view.shown = true;
+    this.view.closedBy = '';
     const args = initialState === undefined ? { moduleName } : { moduleName, initialState };
     return this.callPage(Channels.host, HostMethods.startModule, args);
   }
@@ -138,6 +156,13 @@ export class NativeHost {
 
   systemBack(): Promise<unknown> {
     return this.callPage(Channels.systemNavigation, SystemNavigationMethods.popRoute);
+  }
+
+  /** The page closed the module view: the phone shows its native side again. */
+  closeView(by: ModuleViewState['closedBy']): void {
+    this.shownModule = null;
+    this.view.shown = false;
+    this.view.closedBy = by;
   }
 
   /** State of one area, created on first use. */
@@ -153,6 +178,30 @@ export class NativeHost {
       .map((e) => JSON.parse(e.text) as { kind: string; channel: string; method: string; args: unknown })
       .filter((m) => m.kind === 'call' && m.method === method)
       .map((m) => ({ channel: m.channel, args: m.args }));
+  }
+
+  private describe(text: string): { channel: string; shown: string } {
+    let message: Record<string, unknown>;
+    try {
+      message = JSON.parse(text);
+    } catch {
+      return { channel: '', shown: maskSecretPairs(text) };
+    }
+    if (typeof message !== 'object' || message === null) return { channel: '', shown: text };
+    const id = typeof message.id === 'string' ? message.id : '';
+    if (message.kind === 'result' || message.kind === 'error') {
+      const call = this.openCalls.get(id);
+      this.openCalls.delete(id);
+      // A token handed over as a bare value has no key to be recognised by.
+      if (call && isSecretName(call.method) && 'value' in message) message.value = MASK;
+      return { channel: call?.channel ?? '', shown: JSON.stringify(maskSecrets(message)) };
+    }
+    const channel = typeof message.channel === 'string' ? message.channel : '';
+    if (message.kind === 'call' && id) {
+      this.openCalls.set(id, { channel, method: String(message.method) });
+      if (this.openCalls.size > KEEP_OPEN_CALLS) this.openCalls.delete(this.openCalls.keys().next().value!);
+    }
+    return { channel, shown: JSON.stringify(maskSecrets(message)) };
   }
 }
 

@@ -1,10 +1,16 @@
 import { createApp } from 'vue';
+import { settings } from '../../src/common/config/settings';
 import { NativeHost } from '../host/native-host';
 import { NativeHostKey } from './native-host-context';
+import { NetworkLog, NetworkLogKey } from './network-log';
+import { PageLog, PageLogKey } from './page-log';
 import SimulatorApp from './SimulatorApp.vue';
 
 const host = new NativeHost();
 // Browser tests read the simulator's state through this handle.
 (window as unknown as { simulator: NativeHost }).simulator = host;
+// Both listen before the module page loads, so they hold its traffic from the first line.
+const pageLog = new PageLog(settings.logMirrorChannel);
+const networkLog = new NetworkLog();
 
-createApp(SimulatorApp).provide(NativeHostKey, host).mount('#sim');
+createApp(SimulatorApp).provide(NativeHostKey, host).provide(PageLogKey, pageLog).provide(NetworkLogKey, networkLog).mount('#sim');

@@ -1,6 +1,8 @@
 import { readFile } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import { extname, join, resolve } from 'node:path';
+import { ConnectionLog } from '../server/connection-log';
+import { recordNodeExchange } from '../server/node-exchange';
 import type { StandInStarter } from '../server/stand-ins';
 
 const site = resolve(import.meta.dirname, 'site');
@@ -10,8 +12,9 @@ const types: Record<string, string> = { '.html': 'text/html; charset=utf-8', '.c
  * The website pages shown inside the app, on their own origin. "/never-finishes.html" sends
  * its head and then holds the response open, like a page that never finishes loading.
  */
-export function startPagesServer(port: number) {
+export function startPagesServer(port: number, connections = new ConnectionLog()) {
   const server = createServer(async (request, response) => {
+    recordNodeExchange(connections, 'pages', request, response);
     const path = new URL(request.url ?? '/', 'http://pages').pathname;
     if (path === '/never-finishes.html') {
       response.writeHead(200, { 'content-type': types['.html'] });
@@ -45,7 +48,7 @@ export function startPagesServer(port: number) {
   });
 }
 
-export const startPagesStandIn: StandInStarter = async ({ ports }) => {
-  const running = await startPagesServer(ports.pages);
+export const startPagesStandIn: StandInStarter = async ({ ports, connections }) => {
+  const running = await startPagesServer(ports.pages, connections);
   return { name: 'web pages', ...running };
 };

@@ -1,5 +1,7 @@
 import { resolve } from 'node:path';
 import { build, createServer, preview } from 'vite';
+import { connectionFeed } from './connection-feed';
+import { ConnectionLog } from './connection-log';
 import { pageEnvironment, type Ports } from './ports';
 import { standIns, type RunningStandIn } from './stand-ins';
 
@@ -25,25 +27,28 @@ export async function startSimulator(options: SimulatorOptions): Promise<Running
   Object.assign(process.env, pageEnvironment(ports));
   const simulatorOrigin = `http://127.0.0.1:${ports.simulator}`;
   const dataDir = options.dataDir ?? resolve(root, '.data');
+  const connections = new ConnectionLog();
+  const feed = connectionFeed(connections);
   const running: RunningStandIn[] = [];
-  for (const start of standIns) running.push(await start({ ports, dataDir, simulatorOrigin }));
+  for (const start of standIns) running.push(await start({ ports, dataDir, simulatorOrigin, connections }));
 
   const server = { host: '127.0.0.1', port: ports.simulator, strictPort: true };
   let closeServer: () => Promise<void>;
   if (mode === 'dev') {
-    const dev = await createServer({ root, server, logLevel: 'warn' });
+    const dev = await createServer({ root, server, logLevel: 'warn', plugins: [feed.plugin] });
     await dev.listen();
     closeServer = () => dev.close();
   } else {
     const outDir = options.outDir ?? resolve(root, 'dist');
     await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-    const served = await preview({ root, preview: server, build: { outDir }, logLevel: 'warn' });
+    const served = await preview({ root, preview: server, build: { outDir }, logLevel: 'warn', plugins: [feed.plugin] });
     closeServer = () => new Promise((done) => served.httpServer.close(() => done()));
   }
   return {
     url: `${simulatorOrigin}/sim/`,
     standIns: running,
     async close() {
+      feed.close();
       await closeServer();
       for (const s of running) await s.close();
     },

@@ -1,6 +1,7 @@
 import { backendStandIn } from '../backend/backend-stand-in';
 import { startPagesStandIn } from '../pages/pages-server';
 import { startTranslationStandIn } from '../translation/translation-stand-in';
+import type { ConnectionLog } from './connection-log';
 import type { Ports } from './ports';
 
 export interface RunningStandIn {
@@ -15,6 +16,8 @@ export interface StandInContext {
   dataDir: string;
   /** Origin of the simulator, the only one the stand-ins allow. */
   simulatorOrigin: string;
+  /** What the simulator's network pane shows; absent in tests that do not read it. */
+  connections?: ConnectionLog;
 }
 
 export type StandInStarter = (context: StandInContext) => Promise<RunningStandIn>;

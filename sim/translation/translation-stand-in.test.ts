@@ -6,6 +6,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { settings } from '../../src/common/config/settings';
 import { WsByteUtils } from '../../src/modules/lab/services/ws-byte-utils';
+import { ConnectionLog, type SocketConnection } from '../server/connection-log';
 import { startTranslationStandIn, type RunningTranslationStandIn } from './translation-stand-in';
 import type { TranslationRecord } from './history-recorder';
 
@@ -57,6 +58,7 @@ let standIn: RunningTranslationStandIn;
 let receiver: Server;
 let records: TranslationRecord[];
 let receivedOrigin: (string | undefined)[];
+let connections: ConnectionLog;
 
 beforeEach(async () => {
   records = [];
@@ -73,8 +75,9 @@ beforeEach(async () => {
     });
   });
   await new Promise<void>((done) => receiver.listen(0, '127.0.0.1', done));
+  connections = new ConnectionLog();
   standIn = await startTranslationStandIn(
-    { ports: { simulator: 0, backend: 0, translation: 0, pages: 0 }, dataDir: '', simulatorOrigin: 'http://127.0.0.1:1' },
+    { ports: { simulator: 0, backend: 0, translation: 0, pages: 0 }, dataDir: '', simulatorOrigin: 'http://127.0.0.1:1', connections },
     { backendOrigin: `http://127.0.0.1:${(receiver.address() as { port: number }).port}`, speak: async () => new Int16Array(8000).fill(100), log: () => undefined },
   );
 });
@@ -215,5 +218,36 @@ describe('translation stand-in answers', () => {
     await expect.poll(() => finals.length).toBe(2);
     socket.close();
     receiver = createServer().listen(0);
+  });
+});
+
+describe('translation stand-in connection log', () => {
+  const only = () => connections.entries as SocketConnection[];
+
+  it('keeps a refused handshake with its status and reason, the token masked', async () => {
+    await open(standIn, query({ token: 'f'.repeat(64) }));
+    expect(only()).toHaveLength(1);
+    expect(only()[0]).toMatchObject({ kind: 'ws', state: 'refused', handshakeStatus: 401, refusal: 'token does not match' });
+    expect(only()[0].query).toMatch(/&token=\*\*\*$/);
+    expect(only()[0].query).toContain(`appId=${appId}&timestamp=`);
+    expect(JSON.stringify(only())).not.toContain('f'.repeat(64));
+  });
+
+  it('counts the frames of an open connection both ways and keeps its close code', async () => {
+    const q = query();
+    const socket = (await open(standIn, q)) as WebSocket;
+    let received = 0;
+    socket.on('message', () => received++);
+    let sequence = 0;
+    for (let i = 0; i < 6; i++) socket.send(frame(sequence++, voiced(100)));
+    for (let i = 0; i < 6; i++) socket.send(frame(sequence++, new Uint8Array(3200)));
+    await expect.poll(() => only()[0].framesIn).toBe(12);
+    await expect.poll(() => received).toBeGreaterThan(3);
+    const end = closed(socket);
+    socket.close(4100, 'done here');
+    await end;
+    await expect.poll(() => only()[0].state).toBe('closed');
+    expect(only()[0]).toMatchObject({ handshakeStatus: 101, closeCode: 4100, closeReason: 'done here', framesOut: received });
+    expect(JSON.stringify(only())).not.toContain(new URLSearchParams(q).get('token'));
   });
 });

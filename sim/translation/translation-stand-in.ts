@@ -2,11 +2,14 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { Duplex } from 'node:stream';
 import { WebSocketServer } from 'ws';
 import { settings } from '../../src/common/config/settings';
+import { ConnectionLog } from '../server/connection-log';
+import { flatHeaders } from '../server/node-exchange';
 import type { RunningStandIn, StandInContext } from '../server/stand-ins';
 import type { AudioFrame } from './frame-check';
 import { verifyHandshake } from './handshake';
 import { historyRecorder, type RecordHistory } from './history-recorder';
 import { TranslationSession, type Knobs } from './session';
+import { recordSocket } from './socket-recording';
 import { createSpeaker, type Speaker } from './speech';
 
 export interface TranslationStandInOptions {
@@ -46,13 +49,19 @@ export async function startTranslationStandIn(
   const speak = options.speak ?? createSpeaker(log);
   const record = options.record ?? historyRecorder(options.backendOrigin ?? `http://127.0.0.1:${context.ports.backend}`, log);
   const sockets = new WebSocketServer({ noServer: true });
+  const connections = context.connections ?? new ConnectionLog();
 
   const server = createServer((request, response) => control(request, response, context.simulatorOrigin, knobs));
   server.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) => {
     // Node leaves an upgrading socket without an error listener; a client reset would end the process.
     socket.on('error', (error) => log(`connection error: ${error.message}`));
     const url = new URL(request.url ?? '/', 'http://127.0.0.1');
-    if (url.pathname !== path) return refuse(socket, 404, `no stream at ${url.pathname}`);
+    const connection = connections.startSocket({ service: 'translation', path: url.pathname, search: url.search, headers: flatHeaders(request) });
+    const refuseWith = (status: number, reason: string) => {
+      connection.refused(status, reason);
+      refuse(socket, status, reason);
+    };
+    if (url.pathname !== path) return refuseWith(404, `no stream at ${url.pathname}`);
     stats.handshakes++;
     const result = knobs.refuseHandshake
       ? { ok: false as const, status: 503, reason: 'handshake refused (stand-in knob)' }
@@ -60,9 +69,10 @@ export async function startTranslationStandIn(
     if (!result.ok) {
       stats.rejected.push({ status: result.status, reason: result.reason });
       log(`handshake rejected: ${result.status} ${result.reason}`);
-      return refuse(socket, result.status, result.reason);
+      return refuseWith(result.status, result.reason);
     }
     sockets.handleUpgrade(request, socket, head, (ws) => {
+      recordSocket(ws, connection);
       new TranslationSession(ws, result.params, {
         appId,
         knobs,

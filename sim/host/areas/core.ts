@@ -47,6 +47,7 @@ export function install(host: NativeHost): void {
   host.handle(Channels.translation, TranslationMethods.popNative, () => {
     state.popNativeCount++;
     if (state.failPopNative) throw new PlatformException('failed', 'the view could not be closed');
+    host.closeView('popNative');
     return true;
   });
   host.handle(Channels.translation, TranslationMethods.updateRouteState, (args) => {
@@ -55,6 +56,7 @@ export function install(host: NativeHost): void {
   });
   host.handle(Channels.systemNavigation, SystemNavigationMethods.pop, () => {
     state.viewClosedCount++;
+    host.closeView('pop');
     return null;
   });
 }

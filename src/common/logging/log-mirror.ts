@@ -1,6 +1,11 @@
 import { scheduler } from '../../platform/scheduler';
 import { logSink, type LogLine } from './log-sink';
 
+/** A printed line as the simulator receives it, with the time it was written (ms since the epoch). */
+export interface MirroredLine extends LogLine {
+  time: number;
+}
+
 /**
  * Mirrors the printed lines to a BroadcastChannel of this origin (the simulator reads it).
  * Lines go out in one message per task, after the current work, so the mirror stays off the
@@ -9,7 +14,7 @@ import { logSink, type LogLine } from './log-sink';
 export function mirrorLogLines(channelName: string): void {
   if (!channelName || typeof BroadcastChannel === 'undefined') return;
   const channel = new BroadcastChannel(channelName);
-  let pending: LogLine[] = [];
+  let pending: MirroredLine[] = [];
   logSink.subscribe((line) => {
     if (pending.length === 0) {
       scheduler.setTimeout(() => {
@@ -17,6 +22,6 @@ export function mirrorLogLines(channelName: string): void {
         pending = [];
       }, 0);
     }
-    pending.push(line);
+    pending.push({ ...line, time: Date.now() });
   });
 }

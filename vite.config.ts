@@ -1,10 +1,22 @@
 import { resolve } from 'node:path';
 import vue from '@vitejs/plugin-vue';
 import { defineConfig } from 'vitest/config';
+import { contentSecurityPolicyPlugin } from './build/content-security-policy';
 import { logLocationPlugin } from './build/log-location-plugin';
+import { vantIconFontPlugin } from './build/vant-icon-font-plugin';
+import { settings } from './src/common/config/settings';
 
 export default defineConfig({
-  plugins: [logLocationPlugin(), vue()],
+  plugins: [
+    logLocationPlugin(),
+    vantIconFontPlugin(),
+    vue(),
+    contentSecurityPolicyPlugin(['/index.html', '/conformance.html'], () => ({
+      connect: [...Object.values(settings.origins), settings.translationService.endpoint, settings.pages.reachabilityProbe],
+      frames: [settings.pages.faq, settings.pages.labDisclaimer, settings.alipay.downloadPage],
+      images: [...Object.values(settings.origins), settings.pages.placeholderIcon],
+    })),
+  ],
   build: {
     target: 'es2022',
     rollupOptions: {

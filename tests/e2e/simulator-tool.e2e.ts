@@ -32,8 +32,9 @@ describe('the simulator as a daily tool', () => {
     const detail = page.getByTestId('network-detail');
     await expect.poll(() => detail.innerText()).toContain('pageSize=');
     const headers = await page.getByTestId('network-request-headers').innerText();
+    // The stand-ins serve every scenario running alongside, so the row may be another page's request.
     expect(headers).toContain('access_token: ***');
-    expect(headers).toContain('account_id: 1234');
+    expect(headers).toMatch(/account_id: \d+/);
     // The first list request of a fresh page may meet an expired agent token; either way it is the backend's envelope.
     expect(JSON.parse(await page.getByTestId('network-response-body').innerText())).toHaveProperty('error_code');
     await page.screenshot({ path: resolve(shots, 'simulator-network.png') });

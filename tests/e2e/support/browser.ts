@@ -25,15 +25,26 @@ export async function launchChromium(options: LaunchOptions = {}): Promise<Brows
   return chromium.launch({ executablePath, headless: true, args });
 }
 
+/** Content security policy violations reported by any page of any context, since the last check. */
+export const policyViolations: string[] = [];
+
 /** A phone-like context: mobile viewport, touch, microphone and camera allowed. */
-export function phoneContext(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({
+export async function phoneContext(browser: Browser): Promise<BrowserContext> {
+  const context = await browser.newContext({
     viewport: { width: 1280, height: 900 },
     deviceScaleFactor: 1,
     hasTouch: true,
     permissions: ['microphone', 'camera'],
     locale: 'zh-CN',
   });
+  await context.exposeBinding('reportPolicyViolation', (_source, text: string) => void policyViolations.push(text));
+  await context.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (e) => {
+      const report = (window as unknown as { reportPolicyViolation(text: string): void }).reportPolicyViolation;
+      report(`${e.violatedDirective} blocked ${e.blockedURI || 'inline'} in ${e.documentURI} (${e.sourceFile}:${e.lineNumber})`);
+    });
+  });
+  return context;
 }
 
 export interface Simulator {

@@ -41,17 +41,19 @@ export class HistoryPager {
       const reply = asJsonObject(await this.options.fetchPage(this.page), '响应');
       const code = reply.error_code;
       if (!Number.isInteger(code)) throw new JsonFormatError('error_code 不是整数: ' + JSON.stringify(code));
-      this.errorCode.value = code as number;
       if (logsSteps) CommonLogger.i('errorCode==' + code);
       const message = reply.error_msg ?? '';
       if (typeof message !== 'string') throw new JsonFormatError('error_msg 不是文本: ' + JSON.stringify(message));
       if (code !== SUCCESS && message !== '') {
         CommonLogger.i('error==' + code + '---' + message);
+        this.errorCode.value = code as number;
         this.errorMessage.value = message;
         return;
       }
-      // The page is read whole before anything is taken, so a bad page is fetched again, never appended twice.
+      // The page is read whole before anything is taken, so a bad page is fetched again, never appended
+      // twice; its code is kept only with the page, so a first page that cannot be read shows the error view.
       const page = this.options.readPage(reply);
+      this.errorCode.value = code as number;
       this.records.value = [...this.records.value, ...page.records];
       this.hasNextPage = page.hasNextPage;
       this.page++;

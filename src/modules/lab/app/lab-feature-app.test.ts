@@ -26,7 +26,7 @@ describe('LabFeatureApp', () => {
 
     void navigator.push('/history');
     await nextTick();
-    expect(app.find('[data-route="/history"] [data-testid="lab-not-available"]').exists()).toBe(true);
+    expect(app.find('[data-route="/history"] [data-testid="translation-record-screen"]').exists()).toBe(true);
     navigator.pop();
     void navigator.pushRoute({ name: '', component: {} });
     navigator.pop();

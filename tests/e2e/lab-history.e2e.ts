@@ -153,9 +153,10 @@ describe('translation history through the simulator', () => {
     await menu.getByText('全选').tap();
     expect(await view.evaluate(() => document.getSelection()!.toString())).toBe(recorded[0].translationResult);
     await shot(sim, 'lab-history-detail.png');
+    await sim.page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(sim.page.url()).origin });
     await menu.getByText('复制').tap();
     await expect.poll(() => menu.count()).toBe(0);
-    expect(await view.locator('.plain-toast--error').count()).toBe(0);
+    expect(await sim.page.evaluate(() => navigator.clipboard.readText())).toBe(recorded[0].translationResult);
 
     // Back on the list, scrolling to its end loads the following pages of the seeded history.
     await detail.getByTestId('history-back').tap();

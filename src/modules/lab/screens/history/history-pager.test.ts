@@ -118,6 +118,8 @@ describe('history replies of every shape', () => {
     ['2001 without a message is taken as a page', { error_code: 2001, data: { data: [backendRecord(1)], hasNextPage: false } }, { texts: ['第1句'], page: 2 }, { texts: ['第1句'] }],
     ['2001 with a message shows that message', { error_code: 2001, error_msg: '服务繁忙', data: pageReply([backendRecord(1)]).data }, { texts: [], errorMessage: '服务繁忙', errorCode: 2001, showsErrorView: true, page: 1 }, { errorMessage: '服务繁忙', showsErrorView: true }],
     ['1000 with a message is a page', { ...pageReply([backendRecord(1)]), error_msg: 'ok' }, { texts: ['第1句'], errorMessage: '' }, { texts: ['第1句'] }],
+    ['1000 with a message that is not text is a page', { ...pageReply([backendRecord(1)]), error_msg: 0 }, { texts: ['第1句'], errorMessage: '' }, { texts: ['第1句'] }],
+    ['2001 with a message that is not text fails', { ...pageReply([backendRecord(1)]), error_code: 2001, error_msg: 5 }, { texts: [], errorMessage: '网络请求异常', errorCode: 0 }, { texts: [], showsErrorView: true }],
     ['an absent error code fails', { data: pageReply([backendRecord(1)]).data }, { texts: [], errorMessage: '网络请求异常', errorCode: 0, showsErrorView: true }, { texts: [], showsErrorView: true }],
     ['an error code as text fails', { ...pageReply([backendRecord(1)]), error_code: '1000' }, { texts: [], errorMessage: '网络请求异常', showsErrorView: true }, { texts: [] }],
     ['a reply that is not an object fails', [pageReply([])], { errorMessage: '网络请求异常', showsErrorView: true }, { showsErrorView: true }],

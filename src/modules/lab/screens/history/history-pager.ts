@@ -42,9 +42,9 @@ export class HistoryPager {
       const code = reply.error_code;
       if (!Number.isInteger(code)) throw new JsonFormatError('error_code 不是整数: ' + JSON.stringify(code));
       if (logsSteps) CommonLogger.i('errorCode==' + code);
-      const message = reply.error_msg ?? '';
+      const message = code === SUCCESS ? '' : (reply.error_msg ?? '');
       if (typeof message !== 'string') throw new JsonFormatError('error_msg 不是文本: ' + JSON.stringify(message));
-      if (code !== SUCCESS && message !== '') {
+      if (message !== '') {
         CommonLogger.i('error==' + code + '---' + message);
         this.errorCode.value = code as number;
         this.errorMessage.value = message;

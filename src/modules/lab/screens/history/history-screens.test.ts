@@ -34,12 +34,12 @@ function openHistory(list: Reply, detail: Reply = list) {
 const top = (app: ReturnType<typeof mount>) => app.findAll('.route').at(-1)!;
 const texts = (app: ReturnType<typeof mount>, selector: string) => top(app).findAll(selector).map((e) => e.text());
 
-/** Gives the list a layout (happy-dom has none) scrolled to its end, and scrolls it. */
-async function scrollToEnd(app: ReturnType<typeof mount>) {
+/** Gives the list a layout (happy-dom has none) scrolled to `position` (its end by default), and scrolls it. */
+async function scrollList(app: ReturnType<typeof mount>, position = 1300) {
   const list = top(app).find('[data-testid="history-list"]');
   const el = list.element as HTMLElement;
   Object.defineProperties(el, { scrollHeight: { value: 2000, configurable: true }, clientHeight: { value: 700, configurable: true } });
-  el.scrollTop = 1300;
+  el.scrollTop = position;
   await list.trigger('scroll');
   await flushPromises();
 }
@@ -103,9 +103,11 @@ describe('the history list', () => {
     const answers: ((value: unknown) => void)[] = [];
     const { app, calls } = openHistory((page) => (page === 1 ? pageReply(Array.from({ length: 10 }, (_, i) => backendRecord(i + 1)), true) : new Promise((resolve) => answers.push(resolve))));
     await flushPromises();
-    await scrollToEnd(app);
+    await scrollList(app, 1298);
+    expect(calls).toEqual(['list 1']);
+    await scrollList(app);
     expect(top(app).find('[data-testid="history-more-loading"] .van-loading').exists()).toBe(true);
-    await scrollToEnd(app);
+    await scrollList(app);
     expect(calls).toEqual(['list 1', 'list 2']);
 
     answers[0]({ error_code: 1000, data: { data: [backendRecord(11)] } });
@@ -119,7 +121,7 @@ describe('the history list', () => {
     answers[1](pageReply([backendRecord(11)], false));
     await flushPromises();
     expect(top(app).findAll('[data-testid="record-card"]')).toHaveLength(11);
-    await scrollToEnd(app);
+    await scrollList(app);
     expect(calls).toEqual(['list 1', 'list 2', 'list 2']);
   });
 

@@ -141,13 +141,11 @@ describe('translation history through the simulator', () => {
     expect(await detail.locator('.detail-entry__source').allInnerTexts()).toEqual(recorded.map((s) => s.transcriptionResult));
     expect(await detail.locator('.detail-entry__translation').allInnerTexts()).toEqual(recorded.map((s) => s.translationResult));
     const translation = detail.locator('.detail-entry__translation').first();
-    await translation.evaluate((el) => {
-      const range = document.createRange();
-      range.setStart(el.firstChild!, 0);
-      range.setEnd(el.firstChild!, 3);
-      document.getSelection()!.removeAllRanges();
-      document.getSelection()!.addRange(range);
-    });
+    // A double click selects a word, as a long press does on a phone.
+    await translation.dblclick({ position: { x: 10, y: 10 } });
+    const word = await view.evaluate(() => document.getSelection()!.toString());
+    expect(word.length).toBeGreaterThan(0);
+    expect(recorded[0].translationResult.startsWith(word)).toBe(true);
     const menu = detail.getByTestId('text-selection-menu');
     await expect.poll(() => menu.locator('button').allInnerTexts()).toEqual(['复制', '全选']);
     await menu.getByText('全选').tap();

@@ -162,6 +162,10 @@ describe('the history list', () => {
     const translation = top(app).find('.detail-entry__translation').element;
     const menu = () => top(app).find('[data-testid="text-selection-menu"]');
     expect(menu().exists()).toBe(false);
+    // The WebView's own selection menu opens through contextmenu; only ours may show.
+    const webViewMenu = new MouseEvent('contextmenu', { bubbles: true, cancelable: true });
+    translation.dispatchEvent(webViewMenu);
+    expect(webViewMenu.defaultPrevented).toBe(true);
 
     const range = document.createRange();
     range.setStart(translation.firstChild!, 0);

@@ -39,7 +39,9 @@ export class TranslatePlayer {
       CommonLogger.e('[播放器]  播放器初始化失败: ' + String(error));
       CommonLogger.w('[播放器] 尝试备用方案初始化');
       try {
-        // A fresh context, in case the first one was closed under us.
+        // A fresh context, in case the first one was closed under us; the failed one is closed.
+        const failed = TranslatePlayer.player;
+        failed.close().catch((closeError: unknown) => CommonLogger.e('[播放器] 关闭失败的播放器出错: ' + String(closeError)));
         TranslatePlayer.player = new PcmPlayer();
         await TranslatePlayer.player.setup();
         TranslatePlayer._isPlayerInitialized = true;

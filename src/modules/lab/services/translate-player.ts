@@ -15,7 +15,11 @@ export class TranslatePlayer {
 
   /** On the user's start tap, so that playback is allowed later in the run. */
   static unlock(): void {
-    TranslatePlayer.player.unlock();
+    try {
+      TranslatePlayer.player.unlock();
+    } catch (error) {
+      CommonLogger.e('[播放器] 解锁播放失败: ' + String(error));
+    }
   }
 
   static async init(): Promise<void> {

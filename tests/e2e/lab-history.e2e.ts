@@ -1,14 +1,11 @@
-import { createHash, randomUUID } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Browser, Frame } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { WebSocket } from 'ws';
-import { settings } from '../../src/common/config/settings';
-import { WsByteUtils } from '../../src/modules/lab/services/ws-byte-utils';
 import { launchChromium, openSimulator, phoneContext, type Simulator } from './support/browser';
 
 const shots = resolve(import.meta.dirname, '../../test-results');
+const speech = resolve(import.meta.dirname, 'fixtures/two-sentences-16k.wav');
 // A seeded account of the backend stand-in that no other scenario records runs for.
 const ACCOUNT = 10001;
 const backendOrigin = () => `http://127.0.0.1:${inject('ports').backend}`;
@@ -27,49 +24,30 @@ async function backendHistory(path: string): Promise<{ data: BackendSentence[]; 
   return ((await response.json()) as { data: { data: BackendSentence[]; hasNextPage: boolean } }).data;
 }
 
-/**
- * One translation run of two sentences through the translation stand-in, which records each
- * final sentence to the backend stand-in, as a run of the translate screen does.
- */
-async function translationRun(sessionId: string): Promise<void> {
-  const { appId, handshakeSecret } = settings.translationService;
-  const params = {
-    scenes: [{ package_name: 'com.sorivo.lab', activity_name: 'translation' }],
-    language_code: 'zh-CN',
-    user_id: String(ACCOUNT),
-    device_id: 'e2e-history',
-    lat: 0.5,
-    lng: 0.5,
-    time_zones: 'Asia/Shanghai',
-    device_model: 'e2e',
-    interact_mode: 'continuous',
-    locale: 'CN',
-  };
-  const timestamp = String(Math.floor(Date.now() / 1000));
-  const param = Buffer.from(JSON.stringify(params)).toString('base64url');
-  const padded = param + '='.repeat((4 - (param.length % 4)) % 4);
-  const token = createHash('sha256').update(handshakeSecret + timestamp + padded).digest('hex');
-  const url = `ws://127.0.0.1:${inject('ports').translation}${new URL(settings.translationService.endpoint).pathname}?appId=${appId}&timestamp=${timestamp}&param=${padded}&token=${token}`;
-  const socket = new WebSocket(url);
-  await new Promise((done, fail) => socket.once('open', done).once('error', fail));
-  const finals: unknown[] = [];
-  socket.on('message', (data) => {
-    if ((JSON.parse(data.toString()) as { data: { state?: number } }).data.state === 1) finals.push(data);
-  });
-  const digest = WsByteUtils.computeMD5();
-  const voiced = new Uint8Array(new Int16Array(1600).map((_, i) => Math.round(10000 * Math.sin((2 * Math.PI * 180 * i) / 16000))).buffer);
-  const silence = new Uint8Array(3200);
-  let sequence = 0;
-  for (let sentence = 0; sentence < 2; sentence++) {
-    // At the pace of speech, so the sentences' durations are a real run's.
-    for (const chunk of [...Array(10).fill(voiced), ...Array(8).fill(silence)]) {
-      socket.send(WsByteUtils.buildAudioFrame(digest, chunk, sequence++, 'e'.repeat(32), sessionId, 'zh-CN', 'en-US', digest));
-      await new Promise((done) => setTimeout(done, 100));
-    }
-    await expect.poll(() => finals.length, { timeout: 10_000 }).toBe(sentence + 1);
-  }
-  socket.close();
-  await expect.poll(async () => (await backendHistory(`/ai/translation/getDetail?sessionId=${sessionId}&pageNum=1&pageSize=10`)).data.length).toBe(2);
+const tab = (sim: Simulator, name: string) => sim.page.locator('.sim__tabs').getByRole('button', { name, exact: true }).click();
+
+/** A run of the translate screen on the fake microphone's speech; returns the sentences it showed. */
+async function translationRun(sim: Simulator): Promise<string[]> {
+  await sim.view.getByTestId('disclaimer-confirm').tap();
+  await sim.host(`(h) => h.callPage('system_navigation', 'pushRoute', '/translation')`);
+  await sim.view.getByTestId('translate-screen').waitFor();
+  // The glasses are put on while the screen listens, so the phone reports them as worn.
+  await tab(sim, '眼镜');
+  await sim.page.getByTestId('glasses-worn').uncheck();
+  await sim.page.getByTestId('glasses-worn').check();
+  await sim.page.getByTestId('glasses-last-notice').filter({ hasText: 'onDeviceWearingStateChanged: null' }).waitFor();
+  const button = sim.view.getByTestId('translate-main-button');
+  await button.tap();
+  await expect.poll(() => button.innerText(), { timeout: 10_000 }).toBe('暂停翻译');
+  const segments = sim.view.getByTestId('transcript-segment');
+  await expect.poll(() => segments.count(), { timeout: 30_000 }).toBeGreaterThanOrEqual(2);
+  await expect.poll(() => sim.view.getByTestId('transcript-current').count(), { timeout: 15_000 }).toBe(0);
+  await button.tap();
+  await expect.poll(() => button.innerText()).toBe('开始翻译');
+  const sentences = await segments.locator('[data-testid="transcript-source"]').allInnerTexts();
+  await sim.view.getByTestId('translate-back').tap();
+  await sim.view.getByTestId('translate-screen').waitFor({ state: 'detached' });
+  return sentences;
 }
 
 async function openHistory(sim: Simulator): Promise<Frame> {
@@ -90,7 +68,7 @@ describe('translation history through the simulator', () => {
   let browser: Browser;
   beforeAll(async () => {
     mkdirSync(shots, { recursive: true });
-    browser = await launchChromium();
+    browser = await launchChromium({ fakeAudioCapture: speech });
   });
   afterAll(async () => {
     await browser?.close();
@@ -110,11 +88,14 @@ describe('translation history through the simulator', () => {
   }
 
   it('lists a run under 今天 at the top, shows its sentences, and pages to the end of a long history', async () => {
-    const sessionId = randomUUID().replaceAll('-', '');
-    await translationRun(sessionId);
-    const recorded = (await backendHistory(`/ai/translation/getDetail?sessionId=${sessionId}&pageNum=1&pageSize=10`)).data;
-
     const sim = await labOfAccount();
+    const sentences = await translationRun(sim);
+    // The translation service records each final sentence with the backend, the newest session first.
+    const { sessionId } = (await backendHistory('/ai/translation/list?pageNum=1&pageSize=10')).data[0];
+    const runOnBackend = async () => (await backendHistory(`/ai/translation/getDetail?sessionId=${sessionId}&pageNum=1&pageSize=10`)).data;
+    await expect.poll(async () => (await runOnBackend()).map((s) => s.transcriptionResult)).toEqual(sentences);
+    const run = await runOnBackend();
+
     const listRequests: string[] = [];
     sim.page.on('request', (request) => {
       if (request.url().includes('/ai/translation/list')) listRequests.push(new URL(request.url()).searchParams.get('pageNum')!);
@@ -126,35 +107,35 @@ describe('translation history through the simulator', () => {
     const firstGroup = screen.getByTestId('history-group').first();
     expect(await firstGroup.locator('.history-group__title').innerText()).toBe('今天');
     const firstCard = firstGroup.getByTestId('record-card').first();
-    expect(await firstCard.locator('.record-card__text').innerText()).toBe(recorded[0].transcriptionResult);
+    expect(await firstCard.locator('.record-card__text').innerText()).toBe(run[0].transcriptionResult);
     expect(await firstCard.locator('.record-card__languages').innerText()).toBe('听讲翻译·中文→英文');
     expect(await firstCard.locator('.record-card__date').innerText()).toMatch(/^\d{4}年\d{1,2}月\d{1,2}日\d{1,2}时\d{1,2}分$/);
     expect(await firstCard.locator('.record-card__duration').innerText()).toMatch(/^\d+:\d{2}$/);
     await shot(sim, 'lab-history-list.png');
 
-    // The run's detail: its header and both sentences, selectable with exactly 复制 and 全选.
+    // The run's detail: its header and its sentences, selectable with exactly 复制 and 全选.
     await firstCard.tap();
     const detail = view.getByTestId('translation-detail-screen');
-    await expect.poll(() => detail.getByTestId('detail-entry').count()).toBe(2);
+    await expect.poll(() => detail.getByTestId('detail-entry').count()).toBe(run.length);
     expect(await detail.locator('.history-app-bar__title').innerText()).toBe('翻译详情');
     expect(await detail.locator('.detail-header__date').innerText()).toMatch(/^\d{1,2}月\d{1,2}日 \d{1,2}时\d{1,2}分$/);
-    expect(await detail.locator('.detail-entry__source').allInnerTexts()).toEqual(recorded.map((s) => s.transcriptionResult));
-    expect(await detail.locator('.detail-entry__translation').allInnerTexts()).toEqual(recorded.map((s) => s.translationResult));
+    expect(await detail.locator('.detail-entry__source').allInnerTexts()).toEqual(run.map((s) => s.transcriptionResult));
+    expect(await detail.locator('.detail-entry__translation').allInnerTexts()).toEqual(run.map((s) => s.translationResult));
     const translation = detail.locator('.detail-entry__translation').first();
     // A double click selects a word, as a long press does on a phone.
     await translation.dblclick({ position: { x: 10, y: 10 } });
     const word = await view.evaluate(() => document.getSelection()!.toString());
     expect(word.length).toBeGreaterThan(0);
-    expect(recorded[0].translationResult.startsWith(word)).toBe(true);
+    expect(run[0].translationResult.startsWith(word)).toBe(true);
     const menu = detail.getByTestId('text-selection-menu');
     await expect.poll(() => menu.locator('button').allInnerTexts()).toEqual(['复制', '全选']);
     await menu.getByText('全选').tap();
-    expect(await view.evaluate(() => document.getSelection()!.toString())).toBe(recorded[0].translationResult);
+    expect(await view.evaluate(() => document.getSelection()!.toString())).toBe(run[0].translationResult);
     await shot(sim, 'lab-history-detail.png');
     await sim.page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(sim.page.url()).origin });
     await menu.getByText('复制').tap();
     await expect.poll(() => menu.count()).toBe(0);
-    expect(await sim.page.evaluate(() => navigator.clipboard.readText())).toBe(recorded[0].translationResult);
+    expect(await sim.page.evaluate(() => navigator.clipboard.readText())).toBe(run[0].translationResult);
 
     // Back on the list, scrolling to its end loads the following pages of the seeded history.
     await detail.getByTestId('history-back').tap();

@@ -1,7 +1,7 @@
 import { computed, ref, shallowRef } from 'vue';
 import { CommonLogger } from '../../../../common/logging/common-logger';
 import { asJsonObject, JsonFormatError } from '../../../../common/models/json-fields';
-import { ApiService } from '../../../../common/services/api-service';
+import type { ApiService } from '../../../../common/services/api-service';
 import type { TranslationRecord } from '../../models/translation-record';
 import { errorText, readDetailPage, readListPage, type RecordPage } from './record-pages';
 
@@ -76,7 +76,7 @@ export class HistoryPager {
 }
 
 /** The user's sessions, newest first. */
-export function recordListPager(api: HistoryEndpoints = ApiService.instance): HistoryPager {
+export function recordListPager(api: HistoryEndpoints): HistoryPager {
   return new HistoryPager({
     fetchPage: (page) => api.getTranslationRecords(page),
     readPage: readListPage,
@@ -86,7 +86,7 @@ export function recordListPager(api: HistoryEndpoints = ApiService.instance): Hi
 }
 
 /** The sentences of one session, in order. */
-export function sessionDetailPager(sessionId: string, api: HistoryEndpoints = ApiService.instance): HistoryPager {
+export function sessionDetailPager(sessionId: string, api: HistoryEndpoints): HistoryPager {
   return new HistoryPager({
     fetchPage: (page) => api.getTranslationRecordDetails(page, sessionId),
     readPage: readDetailPage,

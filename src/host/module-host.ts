@@ -1,6 +1,7 @@
 import { DynamicConfig } from '../common/config/dynamic-config';
-import { AppShellController } from '../common/container/app-shell-controller';
+import { AppShellController, NamedRouteOpener } from '../common/container/app-shell-controller';
 import { container as sharedContainer, type Container } from '../common/container/container';
+import type { Navigator } from '../common/container/navigator';
 import { CommonLogger, FLogger } from '../common/logging/common-logger';
 import type { ModuleView } from '../common/module-view';
 import { Channels, HostMethods, SystemNavigationMethods, TranslationMethods } from '../platform/bridge/contract';
@@ -228,12 +229,32 @@ export class ModuleHost {
   }
 
   private async handleSystemNavigation(call: MethodCall): Promise<true | null> {
+    if (call.method === SystemNavigationMethods.pushRoute) return this._pushRoute(call.arguments);
     if (call.method === SystemNavigationMethods.popRoute && this.activeModule) {
       CommonLogger.i('收到系统popRoute事件，当前模块: ' + this.activeModule);
       await this._handleModuleExit(this.activeModule);
       return true;
     }
     CommonLogger.i('系统导航事件: ' + call.method);
+    return null;
+  }
+
+  /** Opens a route of the running module by name, for the native host. */
+  _pushRoute(name: unknown): true {
+    if (typeof name !== 'string') throw new PlatformException('badArguments', 'pushRoute 需要路由名称文本');
+    const navigator = this.routeNavigator();
+    if (!navigator?.hasRoute(name)) {
+      CommonLogger.w('无法打开路由: ' + name + '，当前模块: ' + this.activeModule);
+      throw new PlatformException('notFound', '当前模块没有路由 ' + name);
+    }
+    CommonLogger.i('原生打开路由: ' + name);
+    void navigator.push(name);
+    return true;
+  }
+
+  private routeNavigator(): Navigator | null {
+    if (this.container.isRegistered(NamedRouteOpener)) return this.container.find(NamedRouteOpener).navigator;
+    if (this.container.isRegistered(AppShellController)) return this.container.find(AppShellController).navigator;
     return null;
   }
 

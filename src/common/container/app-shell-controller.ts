@@ -7,3 +7,11 @@ import type { Navigator } from './navigator';
 export class AppShellController {
   constructor(readonly navigator: Navigator | null) {}
 }
+
+/**
+ * Registered by a module root whose routes the native host may open by name (`pushRoute`),
+ * for roots that do not register `AppShellController`.
+ */
+export class NamedRouteOpener {
+  constructor(readonly navigator: Navigator) {}
+}

@@ -1,7 +1,7 @@
 import { CommonLogger, FLogger } from '../../common/logging/common-logger';
 import type { ModuleView } from '../../common/module-view';
-import ModuleUnavailable from '../../common/ui/ModuleUnavailable.vue';
 import { credentialStore } from '../../platform/stores/credential-store';
+import LabFeatureApp from './app/LabFeatureApp.vue';
 import { DeviceInfoAdapter } from './services/device-info-adapter';
 import { DeviceInfoService } from './services/device-info-service';
 import { NativeBridge } from './services/native-bridge';
@@ -21,5 +21,5 @@ export async function main(view: ModuleView): Promise<void> {
   credentialStore()
     .write(ACCESS_TOKEN_KEY, info.accessToken)
     .catch((error: unknown) => CommonLogger.e('access_token 保存失败: ' + String(error)));
-  view.show(ModuleUnavailable, { title: '实验室' });
+  view.show(LabFeatureApp);
 }

@@ -43,7 +43,7 @@ export class PcmPlayer {
     this.pieces = [];
   }
 
-  /** Pieces scheduled since the last set-up, in order. */
+  /** Pieces scheduled and not yet finished, in order. */
   get scheduled(): readonly ScheduledPiece[] {
     return this.pieces;
   }
@@ -61,10 +61,14 @@ export class PcmPlayer {
     const startTime = Math.max(this.nextStartTime, context.currentTime + START_LEAD_SECONDS);
     source.start(startTime);
     this.nextStartTime = startTime + buffer.duration;
-    this.pieces.push({ startTime, duration: buffer.duration });
+    const piece = { startTime, duration: buffer.duration };
+    this.pieces.push(piece);
     this.sources.add(source);
     source.onended = () => {
       this.sources.delete(source);
+      // Pieces end in the order they were scheduled, so a long run keeps only what is pending.
+      const index = this.pieces.indexOf(piece);
+      if (index >= 0) this.pieces.splice(index, 1);
       source.disconnect();
     };
   }
@@ -81,7 +85,16 @@ export class PcmPlayer {
       source.disconnect();
     }
     this.sources.clear();
+    this.pieces = [];
     this.nextStartTime = 0;
+  }
+
+  /** Releases everything and closes the context; the player is set up afresh before its next use. */
+  async close(): Promise<void> {
+    this.release();
+    const context = this.context;
+    this.context = null;
+    if (context && context.state !== 'closed') await context.close();
   }
 
   get activeSources(): number {

@@ -31,6 +31,8 @@ export const SystemNavigationMethods = {
   popRoute: 'popRoute',
   /** page → native: close the embedded module view. */
   pop: 'pop',
+  /** native → page: open a route of the running module by its name. */
+  pushRoute: 'pushRoute',
 } as const;
 
 export const TranslationMethods = {

@@ -68,7 +68,9 @@ async function run(options: { finals: number; timeoutMs: number }): Promise<RunS
       const before = context.currentTime;
       pending.push(
         route._playAudio(data.audio).then(() => {
+          // The player forgets pieces once they have played, so each is noted as it is scheduled.
           const piece = TranslatePlayer.player.scheduled.at(-1);
+          if (piece) summary.scheduled.push({ ...piece });
           if (piece && piece.startTime < before) summary.lateStarts++;
         }),
       );
@@ -126,7 +128,6 @@ async function run(options: { finals: number; timeoutMs: number }): Promise<RunS
     await new Promise((done) => setTimeout(done, 100));
   }
   await Promise.all(pending);
-  summary.scheduled = [...TranslatePlayer.player.scheduled];
   await recorder.stopRecording();
   subscription.cancel();
   await TranslatePlayer.dispose();

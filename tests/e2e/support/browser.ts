@@ -5,6 +5,8 @@ import { findChromium } from '../../../scripts/chromium-path.mjs';
 export interface LaunchOptions {
   /** A WAV file for Chromium's fake microphone. */
   fakeAudioCapture?: string;
+  /** Off: audio may play only after a user gesture, as in a WebView. On by default. */
+  autoplayWithoutGesture?: boolean;
 }
 
 export async function launchChromium(options: LaunchOptions = {}): Promise<Browser> {
@@ -19,8 +21,8 @@ export async function launchChromium(options: LaunchOptions = {}): Promise<Brows
     '--disable-sync',
     '--use-fake-ui-for-media-stream',
     '--use-fake-device-for-media-stream',
-    '--autoplay-policy=no-user-gesture-required',
   ];
+  args.push(options.autoplayWithoutGesture ?? true ? '--autoplay-policy=no-user-gesture-required' : '--autoplay-policy=document-user-activation-required');
   if (options.fakeAudioCapture) args.push(`--use-file-for-fake-audio-capture=${options.fakeAudioCapture}`);
   return chromium.launch({ executablePath, headless: true, args });
 }

@@ -14,6 +14,12 @@ const cueSounds: Record<string, string> = {
   'audio/network_fault.wav': networkFaultUrl,
 };
 
+/** The texts of `setAudioParam` around a run. */
+export const AudioParamTexts = {
+  beforeRun: 'audio_sco_custom_config=sco_orientation',
+  afterRun: 'audio_sco_custom_config=off',
+} as const;
+
 /** What the translate screen tells the audio route about its run. */
 export interface ScoEventHandler {
   isTranslating(): boolean;
@@ -142,10 +148,18 @@ export class TranslateAudioRoute {
     }
   }
 
+  /** A cue that cannot be played (unknown path, refused by the autoplay rule) is only logged. */
   async _playLocal(path: string): Promise<void> {
     const url = cueSounds[path];
-    if (!url) throw new Error('unknown cue sound ' + path);
-    await this._cuePlayer.play(url);
+    if (!url) {
+      CommonLogger.e('未知的提示音: ' + path);
+      return;
+    }
+    try {
+      await this._cuePlayer.play(url);
+    } catch (error) {
+      CommonLogger.e('播放提示音失败: ' + path + ', ' + String(error));
+    }
   }
 
   dispose(): void {

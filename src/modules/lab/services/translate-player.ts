@@ -15,7 +15,11 @@ export class TranslatePlayer {
 
   /** On the user's start tap, so that playback is allowed later in the run. */
   static unlock(): void {
-    TranslatePlayer.player.unlock();
+    try {
+      TranslatePlayer.player.unlock();
+    } catch (error) {
+      CommonLogger.e('[播放器] 解锁播放失败: ' + String(error));
+    }
   }
 
   static async init(): Promise<void> {
@@ -39,7 +43,9 @@ export class TranslatePlayer {
       CommonLogger.e('[播放器]  播放器初始化失败: ' + String(error));
       CommonLogger.w('[播放器] 尝试备用方案初始化');
       try {
-        // A fresh context, in case the first one was closed under us.
+        // A fresh context, in case the first one was closed under us; the failed one is closed.
+        const failed = TranslatePlayer.player;
+        failed.close().catch((closeError: unknown) => CommonLogger.e('[播放器] 关闭失败的播放器出错: ' + String(closeError)));
         TranslatePlayer.player = new PcmPlayer();
         await TranslatePlayer.player.setup();
         TranslatePlayer._isPlayerInitialized = true;

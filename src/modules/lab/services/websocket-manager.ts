@@ -112,6 +112,11 @@ export class WebsocketManager {
     return this._channel !== null;
   }
 
+  /** A connection that can carry frames now; `hasChannel` is also true while one is opening. */
+  get isOpen(): boolean {
+    return this._channel?.readyState === OPEN;
+  }
+
   connect(params: ConnectionParams): void {
     this._url = this.endpoint;
     this._params = params;

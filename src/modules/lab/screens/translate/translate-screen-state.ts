@@ -1,0 +1,521 @@
+import { ref, shallowReactive, shallowRef, watch, type WatchStopHandle } from 'vue';
+import { CommonLogger } from '../../../../common/logging/common-logger';
+import { Connectivity, isConnected, type ConnectionKind } from '../../../../platform/connectivity/connectivity';
+import { scheduler, type TimerHandle } from '../../../../platform/scheduler';
+import { AudioRecorder, type RecordingStart } from '../../services/audio-recorder';
+import { BluetoothManager } from '../../services/bluetooth-manager';
+import { DeviceInfoService } from '../../services/device-info-service';
+import { LabPreferences } from '../../services/lab-preferences';
+import { NativeBridge } from '../../services/native-bridge';
+import { SharedPrefManager } from '../../services/shared-pref-manager';
+import { ToastUtil } from '../../services/toast-util';
+import { AudioParamTexts, TranslateAudioRoute, type ScoEventHandler } from '../../services/translate-audio-route';
+import { TranslateHistoryUtils } from '../../services/translate-history-utils';
+import { TranslatePlayer } from '../../services/translate-player';
+import { TranslateResponse } from '../../services/translate-response';
+import {
+  buildConnectionParams,
+  defaultDeviceId,
+  defaultDeviceModel,
+  defaultUserId,
+  newSessionId,
+  newStreamId,
+} from '../../services/translation-connection';
+import { WebsocketManager } from '../../services/websocket-manager';
+import { WsByteUtils } from '../../services/ws-byte-utils';
+import type { TranslationData, TranslationSegment, TranslationStatus } from './translation-models';
+
+const QUEUE_HOLD_MS = 200;
+const BLUETOOTH_FAULT_CUE = 'audio/bluetooth_fault.wav';
+const NETWORK_FAULT_CUE = 'audio/network_fault.wav';
+const RECORDER_FAILED_TOAST = '录音启动失败，请重试';
+
+/** What the screen needs of its navigator for the back button. */
+export interface BackNavigator {
+  canPop(): boolean;
+  pop(): unknown;
+}
+
+export interface TranslateScreenOptions {
+  wsManager?: WebsocketManager;
+  audioRecorder?: AudioRecorder;
+  audioRoute?: TranslateAudioRoute;
+  connectivity?: Connectivity;
+  /** Makes sure the lab's glasses link exists and gives it. */
+  bluetoothManager?: () => BluetoothManager;
+  showError?: (text: string) => void;
+  popNative?: () => Promise<void>;
+  navigator?: BackNavigator | null;
+}
+
+/**
+ * The translate screen's session: the start checks, the start through the audio route and the
+ * stream, recording, the results turned into a transcript, and the stop with its triggers.
+ * The view reads the refs and calls the public operations.
+ */
+export class _TranslateScreenState {
+  readonly sessionId = newSessionId();
+  readonly _currentState = ref<TranslationStatus>('idle');
+  readonly _isTranslating = ref(false);
+  /** Finished items, oldest first; items never change, so the list only grows. */
+  readonly _segments = shallowReactive<TranslationSegment[]>([]);
+  /** Read only by the last transcript entry, so a provisional result rebuilds only that entry. */
+  readonly _currentItem = shallowRef<TranslationData | null>(null);
+  readonly sourceLan = ref(SharedPrefManager.getData<string>(LabPreferences.sourceLan.key, LabPreferences.sourceLan.defaultValue));
+  readonly targetLan = ref(SharedPrefManager.getData<string>(LabPreferences.targetLan.key, LabPreferences.targetLan.defaultValue));
+  _isStopped = false;
+
+  _userId = defaultUserId;
+  _deviceId = defaultDeviceId;
+  _deviceModel = defaultDeviceModel;
+  _lat = 0.0;
+  _lng = 0.0;
+
+  _lastShownText = '';
+  _segmentCounter = 0;
+  readonly _responseQueue: TranslateResponse[] = [];
+  _isProcessingQueue = false;
+
+  private _bluetoothManager: BluetoothManager | null = null;
+  private _audioSubscription: { cancel(): void } | null = null;
+  private _connectionSubscription: (() => void) | null = null;
+  private _messageSubscription: (() => void) | null = null;
+  private _connectivitySubscription: (() => void) | null = null;
+  private glassesWatchers: WatchStopHandle[] = [];
+  private holdTimer: TimerHandle | null = null;
+  /** Set between the SCO switch-on of a start and its "connected"; other "connected" events are stale. */
+  private awaitingSco = false;
+  /** Bumped by every stop, so a start still on its way knows it has been ended. */
+  private stopCount = 0;
+  private recordingStarting = false;
+  private disposed = false;
+
+  private readonly _wsManager: WebsocketManager;
+  private readonly _audioRecorder: AudioRecorder;
+  private readonly audioRoute: TranslateAudioRoute;
+  private readonly connectivity: Connectivity;
+  private readonly findBluetoothManager: () => BluetoothManager;
+  private readonly showError: (text: string) => void;
+  private readonly popNative: () => Promise<void>;
+  private readonly navigator: BackNavigator | null;
+
+  private readonly scoHandler: ScoEventHandler = {
+    isTranslating: () => this._isTranslating.value,
+    connectStream: () => this.onScoConnected(),
+    stopForScoLoss: () => void this._stopTranslation('disconnected'),
+  };
+
+  constructor(options: TranslateScreenOptions = {}) {
+    this._wsManager = options.wsManager ?? WebsocketManager.instance;
+    this._audioRecorder = options.audioRecorder ?? new AudioRecorder();
+    this.audioRoute = options.audioRoute ?? new TranslateAudioRoute();
+    this.connectivity = options.connectivity ?? Connectivity.shared;
+    this.findBluetoothManager =
+      options.bluetoothManager ??
+      (() => {
+        BluetoothManager.ensureExists();
+        return BluetoothManager.instance;
+      });
+    this.showError = options.showError ?? ToastUtil.showError;
+    this.popNative = options.popNative ?? NativeBridge.popNative;
+    this.navigator = options.navigator ?? null;
+  }
+
+  get isBluetoothConnected(): boolean {
+    return this._bluetoothManager?.isConnected.value ?? false;
+  }
+
+  initState(): void {
+    void this.loadData();
+    this._isStopped = false;
+    this._connectionSubscription = this._wsManager.connectionStateStream.listen((up) => {
+      if (up || !this._isTranslating.value) return;
+      void this._stopTranslation('networkError');
+      this.showError('网络连接断开，请重试');
+    });
+    this._messageSubscription = this._wsManager.messageStream.listen((text) => this._handleMessage(text));
+    this._setupManagers();
+    this._initNetworkStateListener();
+  }
+
+  async loadData(): Promise<void> {
+    const info = DeviceInfoService.deviceInfo;
+    if (!info || info.userId === '') {
+      CommonLogger.i('登录信息过期了');
+      return;
+    }
+    this._userId = info.userId;
+    this._deviceId = info.deviceId;
+    this._deviceModel = info.deviceType;
+    this._lat = info.lat;
+    this._lng = info.lan;
+    CommonLogger.i('设备信息: ' + info.toString());
+  }
+
+  _setupManagers(): void {
+    const manager = this.findBluetoothManager();
+    this._bluetoothManager = manager;
+    this.glassesWatchers = [
+      watch(manager.isWearing, (wearing) => {
+        if (wearing) {
+          // A run keeps showing its own state; only a waiting or failed screen returns to idle.
+          if (!this._isTranslating.value) this._currentState.value = 'idle';
+          return;
+        }
+        if (!this._isTranslating.value) return;
+        CommonLogger.w('检测到未佩戴眼镜，当前仍在翻译中，停止翻译');
+        void this._stopTranslation('disconnected');
+        this.showError('未佩戴眼镜，翻译结束');
+      }),
+      watch(manager.isConnected, (connected) => {
+        if (!connected) void this.audioRoute._playLocal(BLUETOOTH_FAULT_CUE);
+      }),
+    ];
+  }
+
+  _initNetworkStateListener(): void {
+    this._connectivitySubscription = this.connectivity.onConnectivityChanged(
+      (kinds) => this.onConnectivityChanged(kinds),
+      (error) => CommonLogger.e('网络状态监听出错: ' + String(error)),
+    );
+  }
+
+  private onConnectivityChanged(kinds: ConnectionKind[]): void {
+    if (isConnected(kinds)) {
+      CommonLogger.i('检测到网络恢复');
+      if (this._currentState.value === 'networkError' && !this._isTranslating.value) this._currentState.value = 'idle';
+      return;
+    }
+    CommonLogger.w('检测到网络断开');
+    if (!this._isTranslating.value) return;
+    CommonLogger.w('翻译进行中，因网络断开而停止翻译');
+    void this.audioRoute._playLocal(NETWORK_FAULT_CUE);
+    void this._stopTranslation('networkError');
+  }
+
+  async isDeviceConnected(): Promise<boolean> {
+    try {
+      return isConnected(await this.connectivity.checkConnectivity());
+    } catch (error) {
+      CommonLogger.e('网络状态查询失败: ' + String(error));
+      return false;
+    }
+  }
+
+  /** The main button: stops a run, or checks the network and the glasses and starts one. */
+  async onMainButton(): Promise<void> {
+    // Inside the user's tap, so that the speech of the run may play.
+    TranslatePlayer.unlock();
+    if (this._isTranslating.value) {
+      await this._toggleTranslation();
+      return;
+    }
+    CommonLogger.d('开始翻译前条件检查');
+    if (!(await this.isDeviceConnected())) return this.showError('网络未连接，请检查网络设置');
+    if (!this.isBluetoothConnected) return this.showError('眼镜未连接，请检查蓝牙连接');
+    if (!(await this._bluetoothManager!.getGlassesWearState())) return this.showError('请佩戴眼镜');
+    if (this.disposed) return;
+    if (this._currentState.value === 'networkError' || this._currentState.value === 'disconnected') this._currentState.value = 'idle';
+    CommonLogger.i('所有条件检查通过，开始翻译');
+    await this._toggleTranslation();
+  }
+
+  async _toggleTranslation(): Promise<void> {
+    if (this._isTranslating.value) await this._stopTranslation('idle');
+    else await this._startTranslation();
+  }
+
+  async _startTranslation(): Promise<void> {
+    this._isStopped = false;
+    await this._prepareRecording();
+  }
+
+  async _prepareRecording(): Promise<void> {
+    const stopsBefore = this.stopCount;
+    this._currentState.value = 'connecting';
+    try {
+      await this.audioRoute.initAndroidAudioSession(this.scoHandler);
+    } catch (error) {
+      CommonLogger.e('音频会话初始化失败: ' + String(error));
+      if (this.stopCount === stopsBefore) this._currentState.value = 'networkError';
+      return;
+    }
+    if (this.stopCount !== stopsBefore) return;
+    void this.audioRoute._setAudioParams(AudioParamTexts.beforeRun);
+    this.awaitingSco = true;
+    this.audioRoute.startSco();
+  }
+
+  private onScoConnected(): void {
+    if (!this.awaitingSco) {
+      CommonLogger.i('没有等待中的启动，忽略SCO连接事件');
+      return;
+    }
+    this.awaitingSco = false;
+    this._connectWs();
+  }
+
+  _connectWs(): void {
+    if (this._wsManager.isOpen) {
+      CommonLogger.i('WebSocket already connected');
+      void this._startActualRecording();
+      return;
+    }
+    this._connectionSubscription?.();
+    let recordingStarted = false;
+    this._connectionSubscription = this._wsManager.connectionStateStream.listen((up) => {
+      if (up) {
+        if (recordingStarted) return;
+        recordingStarted = true;
+        CommonLogger.i('WebSocket连接成功，开始实际录音');
+        void this._startActualRecording();
+        return;
+      }
+      if (!this._isTranslating.value) return;
+      CommonLogger.w('翻译过程中WebSocket断开连接');
+      void this._stopTranslation('networkError');
+      this.showError('网络连接断开，请重试');
+    });
+    this._wsManager.connect(
+      buildConnectionParams({ userId: this._userId, deviceId: this._deviceId, lat: this._lat, lng: this._lng, deviceModel: this._deviceModel }),
+    );
+  }
+
+  async _startActualRecording(): Promise<void> {
+    if (this._isTranslating.value || this.recordingStarting) {
+      CommonLogger.w('录音已在进行或正在启动，忽略重复启动');
+      return;
+    }
+    const stopsBefore = this.stopCount;
+    const stoppedMeanwhile = () => this.stopCount !== stopsBefore;
+    this.recordingStarting = true;
+    try {
+      try {
+        await TranslatePlayer.init();
+      } catch (error) {
+        CommonLogger.e('音频播放器初始化失败: ' + String(error));
+      }
+      if (stoppedMeanwhile()) return;
+      const digest = WsByteUtils.computeMD5();
+      const streamId = newStreamId();
+      let sequence = 0;
+      this._currentState.value = 'listening';
+      this._isTranslating.value = true;
+      CommonLogger.i('翻译状态已更新为进行中');
+
+      let start: RecordingStart;
+      try {
+        start = await this._audioRecorder.startRecording();
+      } catch (error) {
+        if (stoppedMeanwhile()) return;
+        CommonLogger.e('录音启动失败，结束本次翻译: ' + String(error));
+        this.showError(RECORDER_FAILED_TOAST);
+        await this._stopTranslation('idle');
+        return;
+      }
+      if (stoppedMeanwhile() || start === 'cancelled') return;
+      if (start === 'permissionDenied') {
+        // The recorder has shown the refusal; the run ends instead of "listening" to nothing.
+        await this._stopTranslation('idle');
+        return;
+      }
+      this._audioSubscription = this._audioRecorder.audioStream.listen({
+        onData: (chunk) => {
+          const frame = WsByteUtils.buildAudioFrame(
+            digest,
+            chunk,
+            sequence,
+            streamId,
+            this.sessionId,
+            TranslateHistoryUtils.getSourceLanCode(this.sourceLan.value),
+            TranslateHistoryUtils.getSourceLanCode(this.targetLan.value),
+            digest,
+          );
+          sequence++;
+          if (this._currentState.value === 'listening') this._wsManager.sendAudioFrame(frame);
+        },
+      });
+    } finally {
+      this.recordingStarting = false;
+    }
+  }
+
+  async _stopTranslation(finalStatus: TranslationStatus = 'idle', fromDispose = false): Promise<void> {
+    CommonLogger.d(
+      '停止翻译请求: finalStatus=' + finalStatus + ', fromDispose=' + fromDispose + ', _isStopped=' + this._isStopped + ', _isTranslating=' + this._isTranslating.value,
+    );
+    if (this._isStopped && !this._isTranslating.value && !fromDispose) {
+      CommonLogger.d('翻译已停止或未在进行中，本次调用被忽略。');
+      return;
+    }
+    this._isStopped = true;
+    this._currentState.value = finalStatus;
+    this._isTranslating.value = false;
+    this.stopCount++;
+    this.awaitingSco = false;
+    this._responseQueue.length = 0;
+    this.audioRoute._stopSco().catch((error: unknown) => CommonLogger.e('SCO停止失败: ' + String(error)));
+    void this._stopPlayer();
+    void this._stopRecorder();
+    this._closeWebSocket();
+    try {
+      await this.audioRoute._setAudioParams(AudioParamTexts.afterRun);
+    } catch (error) {
+      CommonLogger.e('重置音频参数失败: ' + String(error));
+    }
+    CommonLogger.i('翻译停止流程完成');
+  }
+
+  private async _stopPlayer(): Promise<void> {
+    await TranslatePlayer.dispose();
+  }
+
+  private async _stopRecorder(): Promise<void> {
+    await this._audioRecorder.stopRecording();
+    this._audioSubscription?.cancel();
+    this._audioSubscription = null;
+  }
+
+  private _closeWebSocket(): void {
+    this._wsManager.disconnect();
+  }
+
+  _handleMessage(text: string): void {
+    try {
+      const response = TranslateResponse.parse(text);
+      const data = response.data;
+      CommonLogger.i('response==' + String(data ?? null));
+      if (!data) return;
+      if (data.audio === undefined) {
+        data.segId = String(this._segmentCounter++);
+        this._responseQueue.push(response);
+        this._updateUI();
+      } else if (this._isTranslating.value) {
+        void this.audioRoute._playAudio(data.audio);
+      } else {
+        CommonLogger.d('翻译已停止，跳过音频播放');
+      }
+    } catch {
+      // A message that cannot be read is dropped.
+    }
+  }
+
+  /** Processes everything queued, then holds for 200 ms; what arrived during the hold follows it. */
+  _updateUI(): void {
+    if (this._isProcessingQueue || this._responseQueue.length === 0) return;
+    this._isProcessingQueue = true;
+    while (this._responseQueue.length > 0) this._processResponse(this._responseQueue.shift()!);
+    this.holdTimer = scheduler.setTimeout(() => {
+      this.holdTimer = null;
+      this._isProcessingQueue = false;
+      this._updateUI();
+    }, QUEUE_HOLD_MS);
+  }
+
+  _processResponse(response: TranslateResponse): void {
+    const data = response.data;
+    if (!data) {
+      CommonLogger.w('收到空的翻译响应数据');
+      return;
+    }
+    if (data.isAudioEnd) {
+      CommonLogger.w('文字内容结束');
+      return;
+    }
+    if (data.state === 0) {
+      const current = this._currentItem.value;
+      if (!current) CommonLogger.d('创建新的当前翻译条目');
+      const sourceText = data.sourceText ?? current?.sourceText ?? '';
+      const text = data.text ?? current?.text ?? '';
+      // A provisional translation never shrinks on screen; a shorter one is dropped whole.
+      if ([...text].length >= [...this._lastShownText].length) {
+        this._currentItem.value = { sourceText, text };
+        this._lastShownText = text;
+      }
+      return;
+    }
+    if (data.state === 1) {
+      if (!this._currentItem.value) {
+        CommonLogger.w('收到最终态翻译结果，但当前条目为空');
+        return;
+      }
+      const sourceText = data.sourceText ?? '';
+      const text = data.text ?? '';
+      CommonLogger.i("完成一段翻译: 原文='" + sourceText + "', 译文='" + text + "'");
+      if (sourceText !== '') this._segments.push({ sourceText, text });
+      else CommonLogger.w('最终态翻译结果原文为空，跳过添加到历史记录');
+      this._currentItem.value = null;
+      this._lastShownText = '';
+      return;
+    }
+    CommonLogger.w('收到未知状态的翻译结果: state=' + data.state);
+  }
+
+  /** The language card's actions do nothing during a run but say so. */
+  swapLanguages(): void {
+    if (this.refuseDuringRun()) return;
+    [this.sourceLan.value, this.targetLan.value] = [this.targetLan.value, this.sourceLan.value];
+  }
+
+  /** Whether the selection sheet may open now. */
+  mayChooseLanguage(): boolean {
+    return !this.refuseDuringRun();
+  }
+
+  setLanguage(isSource: boolean, name: string): void {
+    if (isSource) this.sourceLan.value = name;
+    else this.targetLan.value = name;
+  }
+
+  private refuseDuringRun(): boolean {
+    if (this._isTranslating.value) ToastUtil.showSuccess();
+    return this._isTranslating.value;
+  }
+
+  async _handleBackAction(): Promise<void> {
+    if (this._isTranslating.value) {
+      try {
+        await this._stopTranslation('idle');
+      } catch (error) {
+        CommonLogger.e('停止翻译失败: ' + String(error));
+      }
+    }
+    if (this.navigator?.canPop()) {
+      try {
+        this.navigator.pop();
+      } catch (error) {
+        CommonLogger.e('返回上一页失败: ' + String(error));
+      }
+      return;
+    }
+    try {
+      await this.popNative();
+    } catch (error) {
+      CommonLogger.e('NativeBridge.popNative 执行失败: ' + String(error));
+    }
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    void this._stopTranslation('idle', true);
+    this.audioRoute.dispose();
+    this._connectionSubscription?.();
+    this._messageSubscription?.();
+    this._segmentCounter = 0;
+    this._connectivitySubscription?.();
+    for (const stop of this.glassesWatchers) stop();
+    this.glassesWatchers = [];
+    scheduler.clearTimeout(this.holdTimer);
+    this.holdTimer = null;
+    this.saveLanguages();
+  }
+
+  private saveLanguages(): void {
+    try {
+      void SharedPrefManager.saveData(LabPreferences.sourceLan.key, this.sourceLan.value);
+      void SharedPrefManager.saveData(LabPreferences.targetLan.key, this.targetLan.value);
+    } catch (error) {
+      CommonLogger.e('保存语言设置失败: ' + String(error));
+    }
+  }
+}

@@ -1,9 +1,11 @@
 import { defineComponent } from 'vue';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { coreArea } from '../../../../sim/host/areas/core';
 import type { NetworkAnswer } from '../../../../sim/host/areas/payment';
 import { AppShellController } from '../../../common/container/app-shell-controller';
 import { container } from '../../../common/container/container';
 import { Navigator } from '../../../common/container/navigator';
+import { Channels } from '../../../platform/bridge/contract';
 import type { CommonDialogOptions } from '../../../common/ui/common-dialog';
 import { setTranslationLocale } from '../language/translations';
 import { AlipayManager } from '../services/alipay-manager';
@@ -39,7 +41,7 @@ async function setUp() {
 beforeEach(() => resetPaymentTestState());
 afterEach(() => releasePaymentBridges());
 
-describe('AppNavigator.preCheckGuide', () => {
+describe('AppNavigator', () => {
   it('lets the tutorial start when the glasses are connected, online and worn', async () => {
     const t = await setUp();
     expect(await t.check()).toEqual({ allowed: true, dialog: null });
@@ -75,6 +77,13 @@ describe('AppNavigator.preCheckGuide', () => {
       content: 'Please wear the glasses and turn on the screen before retrying',
       btn1Text: '我知道了',
     });
+  });
+
+  it('leaves for the native app with every registration removed', async () => {
+    const t = await setUp();
+    await AppNavigator.returnToNativePage(t.channel(Channels.systemNavigation));
+    expect(container.size).toBe(0);
+    expect(coreArea(t.host).state.viewClosedCount).toBe(1);
   });
 
   it('gives false without a dialog when no module navigator runs', async () => {

@@ -85,12 +85,16 @@ describe('payment home through the simulator', () => {
     await context!.close();
   });
 
-  it('opens the download page in the browser when the payment app is not installed', async () => {
+  it('opens the download page in the browser when the payment app is not installed, and leaves by the back button', async () => {
     const sim = await openHome(undefined, `h.extension('links').setInstalled('alipays', false);`);
     await sim.view.getByTestId('home-bind').tap();
     await expect.poll(() => openedLinks(sim)).toEqual([expect.objectContaining({ mode: 'externalBrowser', app: '浏览器' })]);
     expect((await openedLinks(sim))[0].url).toMatch(/payment-app-download\.html$/);
     expect(await bindRequests(sim)).toBe(0);
+
+    // The back button leaves the module for the native app.
+    await sim.view.getByTestId('home-back').tap();
+    await expect.poll(() => sim.host<number>('(h) => h.extension("core").state.viewClosedCount')).toBe(1);
     await context!.close();
   });
 

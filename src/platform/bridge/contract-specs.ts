@@ -3,6 +3,7 @@ import {
   BluetoothMethods,
   Channels,
   ConnectivityMethods,
+  LinkMethods,
   SecureStorageMethods,
   SystemNavigationMethods,
   TranslationMethods,
@@ -98,6 +99,9 @@ export const pageToNative: readonly MethodSpec[] = [
   withArgs(Channels.secureStorage, SecureStorageMethods.write, map({ key: text, value: text }), { key: 'conformance_probe', value: 'x' }, { key: 'conformance_probe', value: 7 }),
   withArgs(Channels.secureStorage, SecureStorageMethods.read, map({ key: text }), { key: 'conformance_probe' }, { key: 7 }, nullable(text)),
   withArgs(Channels.secureStorage, SecureStorageMethods.delete, map({ key: text }), { key: 'conformance_probe' }, { key: null }),
+  // links into other apps
+  withArgs(Channels.link, LinkMethods.canOpenLink, map({ url: text }), { url: 'https://example.com/' }, { url: 42 }, bool),
+  withArgs(Channels.link, LinkMethods.openLink, map({ url: text, mode: text }), { url: 'https://example.com/', mode: 'externalBrowser' }, { url: 'https://example.com/', mode: 7 }, bool),
   // closing the view
   { ...noArgs(t, TranslationMethods.popNative), closesView: true },
   { ...noArgs(Channels.systemNavigation, SystemNavigationMethods.pop), closesView: true },

@@ -112,3 +112,9 @@ export const SecureStorageMethods = {
   write: 'write',
   delete: 'delete',
 } as const;
+
+/** page → native on `link_channel`: links into other apps and the browser. */
+export const LinkMethods = {
+  canOpenLink: 'canOpenLink',
+  openLink: 'openLink',
+} as const;

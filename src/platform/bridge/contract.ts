@@ -13,6 +13,8 @@ export const Channels = {
   pag: 'lumetra_pag_plugin',
   audioRoute: 'audio_route',
   link: 'link_channel',
+  connectivity: 'connectivity',
+  connectivityEvents: 'connectivity_events',
   scoStateEvents: 'sco_state_events',
   vqaEvents: 'vqa_channel',
   speechEngineEvents: 'speech_engine_event_channel',
@@ -94,4 +96,9 @@ export const AudioRouteMethods = {
   isBluetoothScoOn: 'isBluetoothScoOn',
   requestAudioFocus: 'requestAudioFocus',
   abandonAudioFocus: 'abandonAudioFocus',
+} as const;
+
+/** page → native on `connectivity`; link-list changes arrive on `connectivity_events`. */
+export const ConnectivityMethods = {
+  checkConnectivity: 'checkConnectivity',
 } as const;

@@ -5,6 +5,8 @@ import { findChromium } from '../../../scripts/chromium-path.mjs';
 export interface LaunchOptions {
   /** A WAV file for Chromium's fake microphone. */
   fakeAudioCapture?: string;
+  /** A Y4M file for Chromium's fake camera. */
+  fakeVideoCapture?: string;
 }
 
 export async function launchChromium(options: LaunchOptions = {}): Promise<Browser> {
@@ -22,6 +24,7 @@ export async function launchChromium(options: LaunchOptions = {}): Promise<Brows
     '--autoplay-policy=no-user-gesture-required',
   ];
   if (options.fakeAudioCapture) args.push(`--use-file-for-fake-audio-capture=${options.fakeAudioCapture}`);
+  if (options.fakeVideoCapture) args.push(`--use-file-for-fake-video-capture=${options.fakeVideoCapture}`);
   return chromium.launch({ executablePath, headless: true, args });
 }
 

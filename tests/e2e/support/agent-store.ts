@@ -11,19 +11,32 @@ export async function useFreshAccount(sim: Simulator): Promise<number> {
   return accountId;
 }
 
-/** The account's agents as the stand-in keeps them. */
-export async function backendAgentIds(accountId: number): Promise<number[]> {
+async function accountHeaders(accountId: number): Promise<Record<string, string>> {
   const issued = await fetch(`${backendOrigin()}/_standin/ai-token`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ accountId }),
   });
   const { token } = (await issued.json()) as { token: string };
+  return { account_id: String(accountId), access_token: token };
+}
+
+/** The account's agents as the stand-in keeps them. */
+export async function backendAgentIds(accountId: number): Promise<number[]> {
   const response = await fetch(`${backendOrigin()}/kovaportapi/v1/ai/my/gpt/list?page=1&pageSize=20`, {
-    headers: { account_id: String(accountId), access_token: token },
+    headers: await accountHeaders(accountId),
   });
   const body = (await response.json()) as { data: { data: { id: number }[] } };
   return body.data.data.map((agent) => agent.id);
+}
+
+/** Adds agents to the account at the stand-in, in this order. */
+export async function addBackendAgents(accountId: number, agentIds: number[]): Promise<void> {
+  const headers = await accountHeaders(accountId);
+  for (const id of agentIds) {
+    const response = await fetch(`${backendOrigin()}/kovaportapi/v1/ai/my/gpt/${id}`, { method: 'PUT', headers });
+    if (!response.ok) throw new Error(`adding agent ${id} failed: ${response.status}`);
+  }
 }
 
 /** Makes the backend unreachable for this page only (the stand-in is shared by parallel scenarios). */

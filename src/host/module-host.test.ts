@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { coreArea } from '../../sim/host/areas/core';
+import { coreArea, defaultEnvironmentConfig } from '../../sim/host/areas/core';
 import { connectToSimulatedHost, settle } from '../../sim/host/test-harness';
 import { DynamicConfig } from '../common/config/dynamic-config';
 import { AppShellController } from '../common/container/app-shell-controller';
@@ -272,5 +272,50 @@ describe('ModuleHost', () => {
     await expect(t.host.startModule('alipay')).rejects.toMatchObject({ code: 'moduleLoadFailed' });
     expect(t.shown).toEqual(['AgentStoreApp', 'empty']);
     expect(logSink.lines.some((l) => l.includes('模块 alipay 加载失败') && l.includes('chunk fetch failed'))).toBe(true);
+  });
+
+  describe('a newer command wins over a start that waits for the host configuration', () => {
+    /** A cached configuration (so a second start does not wait) and a host that answers only when told. */
+    async function withSlowConfigAnswer() {
+      const t = setup();
+      const bridge = new CommonNativeBridge(t.channel(Channels.translation));
+      const stores = { preferences: new PreferencesStore(localStorage, `c${Math.random()}.`), credentials: new CredentialStore(`c-${Math.random()}`) };
+      await DynamicConfig._internal({ bridge, ...stores }).initialize();
+      DynamicConfig._setInstance(DynamicConfig._internal({ bridge, ...stores }));
+      let answer: () => void = () => {};
+      let asked: () => void = () => {};
+      const hostAsked = new Promise<void>((resolve) => (asked = resolve));
+      t.host.handle(Channels.translation, 'getEnvironmentConfig', () => {
+        asked();
+        return new Promise((resolve) => (answer = () => resolve(defaultEnvironmentConfig())));
+      });
+      return { ...t, hostAsked, answer: () => answer() };
+    }
+
+    it('a second start that needs no wait', async () => {
+      const t = await withSlowConfigAnswer();
+      const first = t.host.startModule('alipay');
+      await t.hostAsked;
+      await t.host.startModule('agent_store');
+      t.answer();
+      await first;
+      await settle();
+      expect(t.shown).toEqual(['AgentStoreApp']);
+      expect(t.runPayment).not.toHaveBeenCalled();
+      expect(t.moduleHost.currentModule).toBe('agent_store');
+    });
+
+    it('a destroy', async () => {
+      const t = await withSlowConfigAnswer();
+      const start = t.host.startModule('alipay');
+      await t.hostAsked;
+      await t.host.destroyModule();
+      t.answer();
+      await start;
+      await settle();
+      expect(t.shown).toEqual(['empty']);
+      expect(t.runPayment).not.toHaveBeenCalled();
+      expect(t.moduleHost.currentModule).toBeNull();
+    });
   });
 });

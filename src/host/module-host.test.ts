@@ -8,7 +8,7 @@ import { Navigator } from '../common/container/navigator';
 import { CommonLogger } from '../common/logging/common-logger';
 import { logSink } from '../common/logging/log-sink';
 import type { ModuleView } from '../common/module-view';
-import { CommonNativeBridge } from '../common/utils/common-native-bridge';
+import { CommonNativeBridge, ENVIRONMENT_CONFIG_TIMEOUT_MS } from '../common/utils/common-native-bridge';
 import { Channels } from '../platform/bridge/contract';
 import { PreferencesStore } from '../platform/stores/preferences-store';
 import { CredentialStore } from '../platform/stores/credential-store';
@@ -272,6 +272,19 @@ describe('ModuleHost', () => {
     await expect(t.host.startModule('alipay')).rejects.toMatchObject({ code: 'moduleLoadFailed' });
     expect(t.shown).toEqual(['AgentStoreApp', 'empty']);
     expect(logSink.lines.some((l) => l.includes('模块 alipay 加载失败') && l.includes('chunk fetch failed'))).toBe(true);
+  });
+
+  it('starts with the built-in configuration when the host does not answer the configuration request in time', async () => {
+    const t = setup();
+    t.host.handle(Channels.translation, 'getEnvironmentConfig', () => new Promise(() => {}));
+    const start = t.host.startModule('alipay');
+    await vi.advanceTimersByTimeAsync(ENVIRONMENT_CONFIG_TIMEOUT_MS - 1);
+    expect(t.shown).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    await start;
+    expect(t.shown).toEqual(['AlipayModuleApp']);
+    expect(logSink.lines.some((l) => l.includes('从原生获取环境配置异常: PlatformException(timeout'))).toBe(true);
+    expect(logSink.lines.some((l) => l.includes('📱 使用内置默认配置'))).toBe(true);
   });
 
   describe('a newer command wins over a start that waits for the host configuration', () => {

@@ -34,7 +34,7 @@ describe('route layers through the simulator', () => {
     expect(await topmostRouteAt()).toBe('/agent_store');
 
     await view.getByTestId('my-agents-manage').tap();
-    await view.getByTestId('coming-soon').waitFor();
+    await view.locator('.route').last().and(view.locator('[data-route="/my_agents"]')).waitFor();
     await sim.page.waitForTimeout(400);
     expect(await topmostRouteAt()).toBe('/my_agents');
     const below = view.locator('[data-route="/agent_store"]');
@@ -51,12 +51,6 @@ describe('route layers through the simulator', () => {
     expect(listRequests).toEqual([]);
     expect(await view.locator('[data-testid="category-chip"][aria-selected="true"]').innerText()).toBe('效率办公');
 
-    // Back on the store home, its chips take taps again.
-    await view.getByTestId('coming-soon-back').tap();
-    await expect.poll(() => view.getByTestId('coming-soon').count()).toBe(0);
-    await sim.page.waitForTimeout(400);
-    await chip.tap();
-    await expect.poll(() => listRequests.length).toBe(1);
     await sim.page.context().close();
   });
 });

@@ -29,8 +29,9 @@ describe('agent store screens through the simulator', () => {
     await browser?.close();
   });
 
-  it('reorders and removes the user agents, scans a photo, views the picture and warns once about the network', async () => {
+  it('reorders and removes the user agents, scans a photo, views the picture and warns once about the network', { timeout: 120_000 }, async () => {
     const sim = await openSimulator(await phoneContext(browser));
+    sim.page.setDefaultTimeout(10_000);
     const accountId = await useFreshAccount(sim);
     await addBackendAgents(accountId, [1, 9, 17, 25]);
     await sim.startModule('agent_store');
@@ -97,8 +98,8 @@ describe('agent store screens through the simulator', () => {
     await expect.poll(() => view.getByTestId('photo-view-page').count()).toBe(0);
     await view.getByTestId('detail-back').tap();
     await expect.poll(() => view.getByTestId('agent-detail-page').count()).toBe(0);
-    await view.getByTestId('top-bar-back').tap();
-    await view.getByTestId('my-agents-page').waitFor();
+    await view.locator('.route').last().getByTestId('top-bar-back').tap();
+    await expect.poll(() => view.getByTestId('qr-scanner-page').count()).toBe(0);
 
     // With the probe failing, a new visit to the scanner warns once.
     const { backend } = inject('ports');

@@ -77,7 +77,7 @@ describe('agent store screens through the simulator', () => {
     // The add button opens the scanner; a photo with a code opens the detail of the agent made from it.
     await view.getByTestId('my-agents-add').tap();
     await view.getByTestId('qr-scanner-page').waitFor();
-    await new Promise((r) => setTimeout(r, 1500));
+    await sim.page.waitForTimeout(1500);
     await shoot(sim, 'qr-scanner');
     const chooser = sim.page.waitForEvent('filechooser');
     await view.getByTestId('qr-scanner-album').tap();
@@ -93,6 +93,7 @@ describe('agent store screens through the simulator', () => {
     await shoot(sim, 'agent-detail-scrolled');
     await view.getByTestId('detail-picture').tap();
     await view.getByTestId('photo-view-picture').waitFor();
+    await sim.page.waitForTimeout(400);
     await shoot(sim, 'photo-view');
     await view.getByTestId('photo-view-page').getByTestId('top-bar-back').tap();
     await expect.poll(() => view.getByTestId('photo-view-page').count()).toBe(0);
@@ -111,7 +112,7 @@ describe('agent store screens through the simulator', () => {
     await view.getByTestId('common-dialog-btn1').tap();
     await expect.poll(() => dialogTitles(view)).toEqual([]);
     await sim.host(`(h) => h.extension('connectivity').setKinds(['none'])`);
-    await new Promise((r) => setTimeout(r, 1000));
+    await sim.page.waitForTimeout(1000);
     expect(await dialogTitles(view)).toEqual([]);
     await sim.page.context().close();
   });

@@ -124,11 +124,17 @@ describe('agent store screens through the simulator', () => {
     const cameraBrowser = await launchChromium({ fakeVideoCapture: video });
     try {
       const sim = await openSimulator(await phoneContext(cameraBrowser));
+      const wasmFiles: string[] = [];
+      sim.page.on('request', (request) => {
+        if (new URL(request.url()).pathname.endsWith('.wasm')) wasmFiles.push(request.url());
+      });
       await sim.startModule('agent_store');
       await sim.view.getByTestId('app-bar-action').tap();
       await expect.poll(() => sim.view.getByTestId('overlay-toast').innerText(), { timeout: 15_000 }).toContain('已识别到Agent');
       await scannedDetail(sim.view).waitFor();
       await shoot(sim, 'camera-detail');
+      // The code reader's wasm comes with the bundle, from the page's own server.
+      expect(wasmFiles.map((url) => new URL(url).origin)).toEqual([new URL(inject('simulatorUrl')).origin]);
     } finally {
       await cameraBrowser.close();
       rmSync(dir, { recursive: true, force: true });

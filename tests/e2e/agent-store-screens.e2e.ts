@@ -92,9 +92,19 @@ describe('agent store screens through the simulator', () => {
     await expect.poll(() => view.getByTestId('detail-top-bar').getAttribute('data-shadow')).toBe('4');
     await shoot(sim, 'agent-detail-scrolled');
     await view.getByTestId('detail-picture').tap();
-    await view.getByTestId('photo-view-picture').waitFor();
+    const picture = view.getByTestId('photo-view-picture');
+    await picture.waitFor();
     await sim.page.waitForTimeout(400);
     await shoot(sim, 'photo-view');
+    // The square picture fits at the view's width and covers at its height. Spread far apart it stops at 3 times
+    // the covering size; pinched far in, at 0.8 of the fitting size.
+    const scale = () => picture.evaluate((el) => Number(/scale\(([\d.]+)\)/.exec((el as HTMLElement).style.transform)?.[1]));
+    const pictureBox = (await view.getByTestId('photo-view-page').boundingBox())!;
+    const coverOverFit = Math.max(pictureBox.width, pictureBox.height) / Math.min(pictureBox.width, pictureBox.height);
+    await finger.pinch(await centre(picture), 40, 360);
+    await expect.poll(scale).toBeCloseTo(3 * coverOverFit, 1);
+    await finger.pinch(await centre(picture), 360, 20);
+    await expect.poll(scale).toBeCloseTo(0.8, 2);
     await view.getByTestId('photo-view-page').getByTestId('top-bar-back').tap();
     await expect.poll(() => view.getByTestId('photo-view-page').count()).toBe(0);
     await view.getByTestId('detail-back').tap();
@@ -114,6 +124,18 @@ describe('agent store screens through the simulator', () => {
     await sim.host(`(h) => h.extension('connectivity').setKinds(['none'])`);
     await sim.page.waitForTimeout(1000);
     expect(await dialogTitles(view)).toEqual([]);
+    await sim.page.context().close();
+  });
+
+  it('an account without agents sees the empty list, and "去应用商店" opens the store', async () => {
+    const sim = await openSimulator(await phoneContext(browser));
+    await useFreshAccount(sim);
+    await sim.startModule('agent_store', { initialRoute: '/my_agents' });
+    const empty = sim.view.getByTestId('my-agents-empty');
+    await expect.poll(() => empty.innerText()).toContain('暂无已安装的应用');
+    await shoot(sim, 'my-agents-empty');
+    await empty.getByText('去应用商店').tap();
+    await sim.view.locator('.route').last().and(sim.view.locator('[data-route="/agent_store"]')).waitFor();
     await sim.page.context().close();
   });
 

@@ -63,6 +63,20 @@ export class Finger {
     await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   }
 
+  /** Two fingers on a point, moved apart from `fromSpread` to `toSpread` pixels, level. */
+  async pinch(at: { x: number; y: number }, fromSpread: number, toSpread: number, steps = 10): Promise<void> {
+    const fingers = (spread: number) => [
+      { x: Math.round(at.x - spread / 2), y: Math.round(at.y), id: 1 },
+      { x: Math.round(at.x + spread / 2), y: Math.round(at.y), id: 2 },
+    ];
+    await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(fromSpread) });
+    for (let i = 1; i <= steps; i++) {
+      await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: fingers(fromSpread + ((toSpread - fromSpread) * i) / steps) });
+      await new Promise((resolve) => setTimeout(resolve, 16));
+    }
+    await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  }
+
   /** Drags across an element, from one share of its box to another. */
   async dragAcross(element: Locator, from: [number, number], to: [number, number]): Promise<void> {
     const box = await element.boundingBox();

@@ -103,7 +103,7 @@ describe('backend stand-in', () => {
   });
 
   it('serves the reachability probe and the placeholder picture', async () => {
-    expect((await fetch(`${backend.url}/generate_204`)).status).toBe(204);
+    expect((await fetch(`${backend.url}/reachability`)).status).toBe(200);
     const png = new Uint8Array(await (await fetch(`${backend.url}/static/agent-placeholder.png`)).arrayBuffer());
     expect([...png.slice(0, 8)]).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
   });

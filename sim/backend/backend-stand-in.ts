@@ -59,7 +59,7 @@ export async function startBackendStandIn(options: BackendStandInOptions): Promi
   app.route('/_standin', controlRoutes());
   app.use('*', recordRequests(requests, options.connections));
   app.use('*', faultKnobs(knobs, delays));
-  app.get('/generate_204', (c) => c.body(null, 204));
+  app.get('/reachability', (c) => c.text('ok'));
   app.get('/static/agent-placeholder.png', (c) => c.body(png, 200, { 'Content-Type': 'image/png', 'Cache-Control': 'max-age=3600' }));
   for (const prefix of API_PREFIXES) app.route(prefix, apiRoutes());
   app.notFound((c) => c.json({ message: '接口不存在' }, 404));

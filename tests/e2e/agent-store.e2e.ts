@@ -72,7 +72,7 @@ describe('agent store through the simulator', () => {
 
     // A tap on the row opens the detail route; the edge swipe brings the store back.
     await firstCard.locator('.agent-card__name').tap();
-    await view.getByTestId('coming-soon').waitFor();
+    await view.getByTestId('agent-detail-page').waitFor();
     await expect.poll(() => routeStatesSince(sim, 1)).toEqual([false]);
     // A short drag springs back and hands the route its own transitions again.
     await finger.dragAcross(view.locator('.navigator'), [0.01, 0.5], [0.2, 0.5]);
@@ -81,7 +81,7 @@ describe('agent store through the simulator', () => {
     expect(await routeStatesSince(sim, 1)).toEqual([false]);
     await finger.dragAcross(view.locator('.navigator'), [0.01, 0.5], [0.8, 0.5]);
     await expect.poll(() => routeStatesSince(sim, 1)).toEqual([false, true]);
-    await expect.poll(() => view.getByTestId('coming-soon').count()).toBe(0);
+    await expect.poll(() => view.getByTestId('agent-detail-page').count()).toBe(0);
     // The store home itself has no edge swipe back.
     await finger.dragAcross(view.locator('.navigator'), [0.01, 0.5], [0.8, 0.5]);
     await new Promise((resolve) => setTimeout(resolve, 300));
@@ -115,21 +115,21 @@ describe('agent store through the simulator', () => {
     await chips.filter({ hasText: '工具' }).tap();
     await expect.poll(() => view.locator('[data-category="工具"]').getByTestId('category-empty').innerText()).toContain('该分类下暂无应用');
 
-    // The "more" cell, "管理" and the scan action open their routes.
-    for (const opener of [view.getByTestId('my-agents-more'), view.getByTestId('my-agents-manage'), view.getByTestId('app-bar-action')]) {
+    // The "more" cell and "管理" open the user's agents, which fall back to the sample list as well.
+    for (const opener of [view.getByTestId('my-agents-more'), view.getByTestId('my-agents-manage')]) {
       await opener.tap();
-      await view.getByTestId('coming-soon').waitFor();
-      await view.getByTestId('coming-soon-back').tap();
-      await expect.poll(() => view.getByTestId('coming-soon').count()).toBe(0);
+      await expect.poll(() => view.getByTestId('agent-list-item').count()).toBe(12);
+      await view.getByTestId('top-bar-back').tap();
+      await expect.poll(() => view.getByTestId('my-agents-page').count()).toBe(0);
     }
-    await expect.poll(() => routeStates(sim)).toEqual([true, false, true, false, true, false, true]);
+    await expect.poll(() => routeStates(sim)).toEqual([true, false, true, false, true]);
     await sim.page.context().close();
   });
 
   it('opens the route named in the initial state, and the home for a route it does not know', async () => {
     const sim = await openSimulator(await phoneContext(browser));
     await sim.startModule('agent_store', { initialRoute: '/my_agents' });
-    await sim.view.getByTestId('coming-soon').waitFor();
+    await sim.view.getByTestId('my-agents-page').waitFor();
     await sim.page.getByTestId('destroy-module').click();
     await sim.view.getByTestId('host-empty').waitFor({ state: 'attached' });
     await sim.startModule('agent_store', { initialRoute: '/nowhere' });

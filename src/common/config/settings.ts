@@ -56,8 +56,10 @@ export const settings = {
   pages: {
     faq: setting('FAQ_URL', `${webPages}/faq.html`),
     labDisclaimer: setting('LAB_DISCLAIMER_URL', `${webPages}/disclaimer.html`),
-    reachabilityProbe: setting('REACHABILITY_PROBE_URL', `${backend}/generate_204`),
+    /** Answers 200 when the internet can be reached; it must admit the page's origin (CORS). */
+    reachabilityProbe: setting('REACHABILITY_PROBE_URL', `${backend}/reachability`),
     placeholderIcon: setting('PLACEHOLDER_ICON_URL', `${backend}/static/agent-placeholder.png`),
+    agentDetailAvatar: setting('AGENT_DETAIL_AVATAR_URL', `${backend}/static/agent-placeholder.png`),
   },
   alipay: {
     miniProgramId: setting('ALIPAY_MINI_PROGRAM_ID', '2021000000000000'),

@@ -107,6 +107,22 @@ describe('CommonDialog buttons', () => {
     expect(d.navigator.stack.map((r) => r.name)).toEqual(['/root', '/home']);
   });
 
+  it.each([
+    ['main button, action still running', 'common-dialog-btn1', () => new Promise<boolean>((r) => setTimeout(() => r(true), 5))],
+    ['main button, dialog already closing', 'common-dialog-btn1', () => true],
+    ['second button', 'common-dialog-btn2', () => true],
+  ])('runs the action once for a double tap: %s', async (_case, button, btn1Action) => {
+    const btn1 = vi.fn(btn1Action);
+    const btn2 = vi.fn();
+    const d = await showDialog({ title: 't', btn1Text: '确定', btn1Action: btn1, btn2Text: '取消', btn2Action: btn2 });
+    const target = d.find(button);
+    await target.trigger('click');
+    await target.trigger('click');
+    await vi.waitFor(() => expect(d.isClosed()).toBe(true));
+    expect(btn1.mock.calls.length + btn2.mock.calls.length).toBe(1);
+    expect(d.navigator.stack.map((r) => r.name)).toEqual(['/root', '/home']);
+  });
+
   it('close pops the dialog route', async () => {
     const d = await showDialog({ title: 't', btn1Text: '确定', btn1Action: () => false });
     CommonDialog.close(d.navigator);

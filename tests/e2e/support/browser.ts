@@ -7,6 +7,8 @@ export interface LaunchOptions {
   fakeAudioCapture?: string;
   /** Off: audio may play only after a user gesture, as in a WebView. On by default. */
   autoplayWithoutGesture?: boolean;
+  /** A Y4M file for Chromium's fake camera. */
+  fakeVideoCapture?: string;
 }
 
 export async function launchChromium(options: LaunchOptions = {}): Promise<Browser> {
@@ -24,6 +26,7 @@ export async function launchChromium(options: LaunchOptions = {}): Promise<Brows
   ];
   args.push(options.autoplayWithoutGesture ?? true ? '--autoplay-policy=no-user-gesture-required' : '--autoplay-policy=document-user-activation-required');
   if (options.fakeAudioCapture) args.push(`--use-file-for-fake-audio-capture=${options.fakeAudioCapture}`);
+  if (options.fakeVideoCapture) args.push(`--use-file-for-fake-video-capture=${options.fakeVideoCapture}`);
   return chromium.launch({ executablePath, headless: true, args });
 }
 

@@ -1,3 +1,4 @@
+import { markRaw } from 'vue';
 import { container } from '../../../common/container/container';
 import { Navigator } from '../../../common/container/navigator';
 import { CommonLogger } from '../../../common/logging/common-logger';
@@ -22,7 +23,9 @@ export class AgentStoreApp {
 
   run(view: ModuleView): Navigator {
     const overlay = container.put(setupLoadingOverlay(), { permanent: true, as: LoadingOverlay });
-    const navigator = new Navigator(AppRoutes.routes);
+    // Kept raw: the host view's props are deeply reactive, and a proxied navigator would hand out
+    // proxies of its route entries, which no longer equal the entries the routes were given.
+    const navigator = markRaw(new Navigator(AppRoutes.routes));
     void navigator.push(this.firstRoute);
     // The host reports the first screen itself; the observer reports every step after it.
     const stopObserving = new AgentStoreRouteObserver().attach(navigator);

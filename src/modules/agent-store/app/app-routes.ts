@@ -1,9 +1,15 @@
 import { markRaw } from 'vue';
 import { container } from '../../../common/container/container';
 import type { Bindings, RouteDefinition } from '../../../common/container/navigator';
+import { AgentDetailController } from '../controllers/agent-detail-controller';
 import { AgentStoreController } from '../controllers/agent-store-controller';
+import { MyAgentsController } from '../controllers/my-agents-controller';
+import { NetworkController } from '../controllers/network-controller';
+import { QRScannerController } from '../controllers/qr-scanner-controller';
+import AgentDetailPage from '../screens/agent-detail/AgentDetailPage.vue';
 import AgentStorePage from '../screens/agent-store/AgentStorePage.vue';
-import ComingSoonPage from './ComingSoonPage.vue';
+import MyAgentsPage from '../screens/my-agents/MyAgentsPage.vue';
+import QRScannerPage from '../screens/qr-scanner/QRScannerPage.vue';
 import { RouteNames as names } from './route-names';
 
 export const AgentStoreBinding: Bindings = {
@@ -12,14 +18,33 @@ export const AgentStoreBinding: Bindings = {
   },
 };
 
+export const MyAgentsBinding: Bindings = {
+  dependencies() {
+    container.lazyPut(MyAgentsController, () => new MyAgentsController());
+  },
+};
+
+export const AgentDetailBinding: Bindings = {
+  dependencies() {
+    container.lazyPut(AgentDetailController, () => new AgentDetailController());
+  },
+};
+
+/** The scanner controller looks the network watch up as it is created, which creates that first. */
+export const QRScannerBinding: Bindings = {
+  dependencies() {
+    container.lazyPut(NetworkController, () => new NetworkController());
+    container.lazyPut(QRScannerController, () => new QRScannerController());
+  },
+};
+
 export const AppRoutes = {
   ...names,
   /** The store home has no edge-swipe back: leaving it is the app bar's back button. */
   routes: [
     { name: names.agentStore, component: markRaw(AgentStorePage), binding: AgentStoreBinding, popGesture: false },
-    // Screens still to come show a plain notice until they are built.
-    { name: names.myAgents, component: markRaw(ComingSoonPage), popGesture: true },
-    { name: names.agentDetail, component: markRaw(ComingSoonPage), popGesture: true },
-    { name: names.qrScanner, component: markRaw(ComingSoonPage), popGesture: true },
+    { name: names.myAgents, component: markRaw(MyAgentsPage), binding: MyAgentsBinding, popGesture: true },
+    { name: names.agentDetail, component: markRaw(AgentDetailPage), binding: AgentDetailBinding, popGesture: true },
+    { name: names.qrScanner, component: markRaw(QRScannerPage), binding: QRScannerBinding, popGesture: true },
   ] as readonly RouteDefinition[],
 };

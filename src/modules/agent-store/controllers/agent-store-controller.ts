@@ -11,6 +11,7 @@ import type { Agent } from '../models/agent';
 import { convertAgentItemToAgent, convertAgentToAgentItem, parseAgentId } from '../models/agent-conversions';
 import { AgentService } from '../services/agent-service';
 import { errorText } from '../services/error-text';
+import { fetchInstalledAgents } from '../services/installed-agents';
 
 const PAGE_SIZE = 20;
 
@@ -100,16 +101,7 @@ export class AgentStoreController {
 
   async loadInstalledAgents(): Promise<void> {
     try {
-      let items: AgentItem[];
-      try {
-        items = await this.service.getMyAgents();
-        CommonLogger.d('API获取已安装Agent列表成功，共' + items.length + '个');
-      } catch (error) {
-        CommonLogger.w('API请求失败，使用Mock数据: ' + errorText(error));
-        items = (await this.service.getMockInstalledAgents()).map(convertAgentToAgentItem);
-      }
-      this.installedAgents.value = items.map(convertAgentItemToAgent);
-      CommonLogger.i('加载已安装Agent成功，共' + this.installedAgents.value.length + '个');
+      this.installedAgents.value = await fetchInstalledAgents(this.service, '已安装Agent');
     } catch (error) {
       CommonLogger.e('加载已安装Agent失败: ' + errorText(error));
     }

@@ -1,0 +1,195 @@
+import { ref } from 'vue';
+import { settings } from '../../../common/config/settings';
+import { AppShellController } from '../../../common/container/app-shell-controller';
+import { container } from '../../../common/container/container';
+import type { Navigator } from '../../../common/container/navigator';
+import { CommonLogger } from '../../../common/logging/common-logger';
+import { CommonDialog } from '../../../common/ui/common-dialog';
+import { LoadingOverlay } from '../../../common/ui/loading-overlay';
+import { showPlainToast } from '../../../common/ui/plain-toast';
+import { scheduler } from '../../../platform/scheduler';
+import { RouteNames } from '../app/route-names';
+import { Agent } from '../models/agent';
+import { CameraCodeScanner, type BarcodeCapture, type CodeScanner } from '../services/code-scanner';
+import { errorText } from '../services/error-text';
+import { albumPicker, type ImagePicker } from '../services/image-picker';
+import { NetworkController } from './network-controller';
+
+export interface QRScannerControllerOptions {
+  createScanner?: () => CodeScanner;
+  picker?: ImagePicker;
+  network?: NetworkController;
+  overlay?: () => LoadingOverlay;
+  /** The module's navigator, or null when there is none to show a dialog on. */
+  navigator?: () => Navigator | null;
+  plainToast?: (message: string) => void;
+}
+
+const RECOGNITION_DELAY_MS = 1000;
+const ALBUM_WAIT_MS = 4000;
+
+/** Turns a scanned code into an agent and opens its detail; warns once when the network is lost. */
+export class QRScannerController {
+  readonly isScanning = ref(true);
+  /** Null until `onInit`. */
+  scanner: CodeScanner | null = null;
+
+  private readonly createScanner: () => CodeScanner;
+  private readonly picker: ImagePicker;
+  private readonly network: NetworkController;
+  private readonly overlay: () => LoadingOverlay;
+  private readonly navigator: () => Navigator | null;
+  private readonly plainToast: (message: string) => void;
+  private _networkAlertShown = false;
+  private readonly stops: (() => void)[] = [];
+  private closed = false;
+
+  constructor(options: QRScannerControllerOptions = {}) {
+    this.createScanner = options.createScanner ?? (() => new CameraCodeScanner());
+    this.picker = options.picker ?? albumPicker;
+    this.network = options.network ?? container.find(NetworkController);
+    this.overlay = options.overlay ?? (() => container.find(LoadingOverlay));
+    this.navigator = options.navigator ?? (() => (container.isRegistered(AppShellController) ? container.find(AppShellController).navigator : null));
+    this.plainToast = options.plainToast ?? ((message) => showPlainToast(message));
+  }
+
+  onInit(): void {
+    this._initializeScanner();
+    this._setupNetworkListener();
+  }
+
+  onReady(): void {
+    void this._startScanner();
+  }
+
+  onClose(): void {
+    this.closed = true;
+    this.stops.forEach((stop) => stop());
+    this.scanner?.dispose();
+    this.scanner = null;
+  }
+
+  _initializeScanner(): void {
+    this.scanner = this.createScanner();
+    this.stops.push(this.scanner.captures.listen((capture) => void this.onDetect(capture)));
+  }
+
+  async _startScanner(): Promise<void> {
+    if (!this.scanner) {
+      CommonLogger.d('控制器未初始化');
+      return;
+    }
+    this.isScanning.value = true;
+    try {
+      const size = await this.scanner.start();
+      CommonLogger.d('相机启动成功-预览尺寸：' + size.width + 'x' + size.height);
+    } catch (error) {
+      if (!this.closed) this.overlay().showError('相机启动失败：' + errorText(error));
+    }
+  }
+
+  async onDetect(capture: BarcodeCapture): Promise<void> {
+    if (!this.isScanning.value) return;
+    const code = capture.barcodes.find((barcode) => barcode.rawValue)?.rawValue;
+    if (!code) return;
+    this.isScanning.value = false;
+    await this.processQRCode(code);
+  }
+
+  async processQRCode(code: string): Promise<void> {
+    try {
+      await scheduler.delay(RECOGNITION_DELAY_MS);
+      // The screen may have been left during the wait: then nothing is opened over another one.
+      if (this.closed) return;
+      const agent = scannedAgent(code);
+      this.overlay().showToast('已识别到Agent', { position: 'bottom' });
+      const navigator = this.navigator();
+      if (!navigator) throw new Error('无法打开详情页');
+      void navigator.push(RouteNames.agentDetail, { arguments: agent });
+    } catch (error) {
+      this.overlay().showError('识别失败：' + errorText(error));
+      this.isScanning.value = true;
+      this._showScanErrorAlert();
+    }
+  }
+
+  async openAlbum(): Promise<void> {
+    const overlay = this.overlay();
+    let stopWaiting = () => {};
+    try {
+      const image = await this.picker.pickImage();
+      if (!image || this.closed || !this.scanner) return;
+      this.isScanning.value = true;
+      overlay.show('请稍后');
+      const next = new Promise<BarcodeCapture | null>((resolve) => {
+        const timer = scheduler.setTimeout(() => resolve(null), ALBUM_WAIT_MS);
+        const stopListening = this.scanner!.captures.listen(resolve);
+        stopWaiting = () => {
+          scheduler.clearTimeout(timer);
+          stopListening();
+        };
+      });
+      await this.scanner.analyzeImage(image);
+      const capture = await next;
+      if (capture) {
+        await this.onDetect(capture);
+      } else if (!this.closed) {
+        overlay.dismiss();
+        this._showScanErrorAlert();
+      }
+    } catch (error) {
+      // The waiting box must not outlive a failed analysis.
+      overlay.dismiss();
+      this.plainToast('打开相册失败：' + errorText(error));
+    } finally {
+      stopWaiting();
+    }
+  }
+
+  _setupNetworkListener(): void {
+    const warn = (line: string) => (online: boolean) => {
+      if (online || this._networkAlertShown) return;
+      this._networkAlertShown = true;
+      this._showNetWorkErrorAlert();
+      CommonLogger.d(line);
+    };
+    this.stops.push(this.network.hasInternetAccess.listen(warn('监听网络触发弹框')));
+    this.stops.push(this.network.isConnected.listen(warn('监听设备是否联网触发弹框')));
+  }
+
+  _showNetWorkErrorAlert(): void {
+    this.alertOnNextTurn('网络异常', '请检查网络后尝试添加');
+  }
+
+  _showScanErrorAlert(): void {
+    this.alertOnNextTurn('未识别到agent二维码', '请扫码正确的agent二维码');
+  }
+
+  private alertOnNextTurn(title: string, content: string): void {
+    scheduler.setTimeout(() => {
+      const navigator = this.closed ? null : this.navigator();
+      if (navigator) void CommonDialog.show(navigator, { title, content, btn1Text: '我知道了', btn1Action: () => true });
+    }, 0);
+  }
+}
+
+/** The agent a scanned code stands for; the code itself is only carried as text. */
+function scannedAgent(code: string): Agent {
+  const now = new Date();
+  return new Agent({
+    id: 'scanned_agent_' + now.getTime(),
+    name: '扫码应用',
+    description: '通过二维码扫描获取的应用',
+    iconUrl: settings.pages.placeholderIcon,
+    category: '工具',
+    author: '未知开发者',
+    lastUpdated: now,
+    isInstalled: false,
+    version: '1.0.0',
+    detailedDescription: '这是通过扫描二维码获取的应用。QR码内容：' + code,
+    tags: ['扫码', '工具'],
+    downloadCount: 0,
+    rating: 0,
+    qrCode: code,
+  });
+}

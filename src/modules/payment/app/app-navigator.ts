@@ -1,4 +1,3 @@
-import { AppShellController } from '../../../common/container/app-shell-controller';
 import { container } from '../../../common/container/container';
 import type { Navigator } from '../../../common/container/navigator';
 import { CommonLogger } from '../../../common/logging/common-logger';
@@ -8,6 +7,7 @@ import { tr } from '../language/translations';
 import { AlipayManager } from '../services/alipay-manager';
 import { BluetoothManager } from '../services/bluetooth-manager';
 import { checkGlassesNetwork } from '../services/glasses-network';
+import { currentNavigator } from './current-navigator';
 
 const MODULE_LABEL = '支付宝模块';
 
@@ -64,11 +64,6 @@ export const AppNavigator = {
     });
   },
 };
-
-/** The navigator of the module shell that runs now, if any. */
-function currentNavigator(): Navigator | null {
-  return container.isRegistered(AppShellController) ? container.find(AppShellController).navigator : null;
-}
 
 async function refuse(navigator: Navigator, message: string): Promise<false> {
   await AppNavigator.showErrorDialog(navigator, message);

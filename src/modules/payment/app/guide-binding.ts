@@ -6,8 +6,8 @@ import { AlipayManager } from '../services/alipay-manager';
 import { BluetoothManager } from '../services/bluetooth-manager';
 
 /** Registers the tutorial's controller; a controller left from an earlier run of the binding is replaced. */
-export class GuideBinding implements Bindings {
-  dependencies(): void {
+export const GuideBinding: Bindings = {
+  dependencies() {
     CommonLogger.i('GuideBinding: 开始依赖注入（全新模块实例）');
     BluetoothManager.ensureExists('GuideBinding');
     AlipayManager.ensureExists('GuideBinding');
@@ -18,5 +18,5 @@ export class GuideBinding implements Bindings {
     CommonLogger.i('GuideBinding: 创建GuideController实例');
     container.put(new GuideController());
     CommonLogger.i('GuideBinding: GuideController创建完成');
-  }
-}
+  },
+};

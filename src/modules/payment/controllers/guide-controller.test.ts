@@ -1,25 +1,20 @@
 import { flushPromises, mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, markRaw } from 'vue';
-import { glassesArea } from '../../../../sim/host/areas/glasses';
-import { paymentArea } from '../../../../sim/host/areas/payment';
-import { connectToSimulatedHost, settle } from '../../../../sim/host/test-harness';
+import { settle } from '../../../../sim/host/test-harness';
 import { container } from '../../../common/container/container';
 import ModuleShell from '../../../common/container/ModuleShell.vue';
 import { Navigator, type RouteDefinition } from '../../../common/container/navigator';
-import { CommonLogger } from '../../../common/logging/common-logger';
-import { logSink } from '../../../common/logging/log-sink';
-import { Channels, PagMethods, TranslationMethods as M } from '../../../platform/bridge/contract';
+import { PagMethods, TranslationMethods as M } from '../../../platform/bridge/contract';
 import { AlipayModuleApp } from '../app/alipay-module-app';
 import { GuideBinding } from '../app/guide-binding';
 import GuideComplte from '../screens/complete/GuideComplte.vue';
 import GuidePage from '../screens/guide/GuidePage.vue';
 import { simPagRenderer } from '../screens/guide/sim-pag-renderer';
 import { AlipayManager } from '../services/alipay-manager';
-import { BluetoothManager } from '../services/bluetooth-manager';
+import { connectPaymentToSimulator, printed, releasePaymentBridges, resetPaymentTestState } from '../test-support/payment-sim';
 import { GuideController } from './guide-controller';
 
-const printed = (text: string) => logSink.lines.filter((line) => line.endsWith(text));
 const pass = async (ms = 0) => {
   await vi.advanceTimersByTimeAsync(ms);
   await settle();
@@ -27,17 +22,14 @@ const pass = async (ms = 0) => {
 };
 const Placeholder = defineComponent(() => () => h('p', 'placeholder'));
 
-/** The simulated phone with the glasses connected and worn, and the payment bridges joined to it. */
+/** The simulated phone with the glasses connected and worn; the test sends the tutorial's steps itself. */
 function phone() {
-  const sim = connectToSimulatedHost();
-  const payment = paymentArea(sim.host);
-  payment.applyScenario('boundNeedsTutorial');
-  payment.state.tutorialAuto = false;
-  AlipayManager._setInstance(AlipayManager._internal({ channel: sim.channel(Channels.translation) }));
-  BluetoothManager._setInstance(BluetoothManager._internal({ channel: sim.channel(Channels.bluetooth) }));
-  const sent = (method: string) => sim.host.callsTo(method).length;
-  const report = (statusType: string) => payment.notify(M.onTutorialStatusChanged, { statusType });
-  return { sim, payment, glasses: glassesArea(sim.host), sent, report };
+  const p = connectPaymentToSimulator();
+  p.payment.applyScenario('boundNeedsTutorial');
+  p.payment.state.tutorialAuto = false;
+  const sent = (method: string) => p.host.callsTo(method).length;
+  const report = (statusType: string) => p.payment.notify(M.onTutorialStatusChanged, { statusType });
+  return { ...p, sent, report };
 }
 
 /** The tutorial screen on a navigator, with "/home" below it when `below`. */
@@ -47,7 +39,7 @@ async function openTutorial(options: { below?: boolean } = {}) {
   const withRenderer = (component: object) => markRaw(defineComponent(() => () => h(component, { pagChannel: renderer.channel })));
   const routes: RouteDefinition[] = [
     { name: '/home', component: Placeholder },
-    { name: '/guide', component: withRenderer(GuidePage), binding: new GuideBinding() },
+    { name: '/guide', component: withRenderer(GuidePage), binding: GuideBinding },
     { name: '/complete', component: withRenderer(GuideComplte), transition: 'none' },
     { name: '/setting', component: Placeholder },
   ];
@@ -73,16 +65,12 @@ async function startedTutorial(options: { below?: boolean } = {}) {
 
 beforeEach(() => {
   vi.useFakeTimers();
-  CommonLogger._resetForTest();
-  CommonLogger.init('T');
-  logSink.clear();
+  resetPaymentTestState();
 });
 afterEach(() => {
   document.body.innerHTML = '';
   vi.useRealTimers();
-  container.reset();
-  AlipayManager._setInstance(null);
-  BluetoothManager._setInstance(null);
+  releasePaymentBridges();
 });
 
 describe('tutorial start-up', () => {
@@ -103,10 +91,9 @@ describe('tutorial start-up', () => {
 
   it('starts up only the controller of the last binding run when the binding runs twice', async () => {
     const p = phone();
-    const binding = new GuideBinding();
-    binding.dependencies();
+    GuideBinding.dependencies();
     const first = container.find(GuideController);
-    binding.dependencies();
+    GuideBinding.dependencies();
     expect(container.find(GuideController)).not.toBe(first);
     expect(printed('GuideBinding: 发现已有GuideController实例，强制删除')).toHaveLength(1);
     const navigator = new Navigator([{ name: '/guide', component: Placeholder }]);
@@ -149,7 +136,7 @@ describe('tutorial start-up', () => {
 async function openGuideRoute(below: boolean) {
   const navigator = new Navigator([
     { name: '/home', component: Placeholder },
-    { name: '/guide', component: Placeholder, binding: new GuideBinding() },
+    { name: '/guide', component: Placeholder, binding: GuideBinding },
   ]);
   if (below) void navigator.push('/home');
   void navigator.push('/guide');

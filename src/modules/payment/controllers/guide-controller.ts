@@ -1,10 +1,10 @@
 import type { Ref } from 'vue';
-import { AppShellController } from '../../../common/container/app-shell-controller';
 import { container, type Lifecycle } from '../../../common/container/container';
 import type { Navigator } from '../../../common/container/navigator';
 import { CommonLogger } from '../../../common/logging/common-logger';
 import { scheduler } from '../../../platform/scheduler';
 import { AppNavigator } from '../app/app-navigator';
+import { currentNavigator } from '../app/current-navigator';
 import { RouteNames } from '../app/route-names';
 import { AlipayBindStatusChangedEvent, TutorialStatusChangedEvent, type AlipayEvent } from '../services/alipay-events';
 import { AlipayManager } from '../services/alipay-manager';
@@ -29,7 +29,7 @@ export class GuideController implements Lifecycle {
   private closed = false;
 
   constructor(options: GuideControllerOptions = {}) {
-    this.navigator = options.navigator ?? (() => container.find(AppShellController).navigator);
+    this.navigator = options.navigator ?? currentNavigator;
   }
 
   get isTutorialMode(): Ref<boolean> {

@@ -88,10 +88,13 @@ describe('guided tutorial through the simulator', () => {
 
     await sim.page.locator('.sim__tabs').getByRole('button', { name: '支付', exact: true }).click();
     await sim.page.getByTestId('payment-tutorial-interrupt').click();
-    await expect.poll(() => routes(sim)).toEqual(['/setting']);
-    const placeholder = await sim.view.getByTestId('coming-soon').count();
-    if (placeholder === 0) await sim.view.getByText('已在眼镜端退出引导').waitFor();
-    else await expect.poll(() => lines.some((l) => l.includes('引导页，眼镜端新手引导已中断跳转到设置页'))).toBe(true);
+    // One settings screen is left; it tells the user with its own notice dialog on top.
+    await expect.poll(async () => (await routes(sim)).filter((r) => r !== 'common_dialog')).toEqual(['/setting']);
+    await expect.poll(() => lines.some((l) => l.includes('引导页，眼镜端新手引导已中断跳转到设置页'))).toBe(true);
+    if ((await sim.view.getByTestId('coming-soon').count()) === 0) {
+      await sim.view.getByTestId('common-dialog-title').filter({ hasText: '已在眼镜端退出引导' }).waitFor();
+      await sim.page.waitForTimeout(400);
+    }
     await shoot(sim, 'payment-guide-interrupted.png');
     await sim.page.context().close();
   });

@@ -1,8 +1,6 @@
 import { shallowRef } from 'vue';
 import { AnimationController } from '../../../../common/animation/animation-controller';
-import { scheduler as platformScheduler, type TimerHandle } from '../../../../platform/scheduler';
-
-export type CompleteScheduler = Pick<typeof platformScheduler, 'setTimeout' | 'clearTimeout' | 'requestFrame' | 'cancelFrame'>;
+import { scheduler, type TimerHandle } from '../../../../platform/scheduler';
 
 const TEXT_FADE_DELAY_MS = 200;
 /** How long the success animation's last frame stays in the middle before the block moves up. */
@@ -24,12 +22,10 @@ export class GuideCompleteTimeline {
   readonly _showGlasses = shallowRef(false);
   readonly _pagEnded = shallowRef(false);
   private _isDisposed = false;
-  private readonly scheduler: CompleteScheduler;
   private readonly timers = new Set<TimerHandle>();
 
-  constructor(scheduler: CompleteScheduler = platformScheduler) {
-    this.scheduler = scheduler;
-    const controller = () => new AnimationController({ duration: 500, scheduler });
+  constructor() {
+    const controller = () => new AnimationController({ duration: 500 });
     this._moveController = controller();
     this._glassesController = controller();
     this._textFadeController = controller();
@@ -64,7 +60,7 @@ export class GuideCompleteTimeline {
 
   dispose(): void {
     this._isDisposed = true;
-    for (const timer of this.timers) this.scheduler.clearTimeout(timer);
+    for (const timer of this.timers) scheduler.clearTimeout(timer);
     this.timers.clear();
     this._moveController.dispose();
     this._glassesController.dispose();
@@ -72,7 +68,7 @@ export class GuideCompleteTimeline {
   }
 
   private later(ms: number, step: () => void): void {
-    const timer = this.scheduler.setTimeout(() => {
+    const timer = scheduler.setTimeout(() => {
       this.timers.delete(timer);
       if (!this._isDisposed) step();
     }, ms);

@@ -1,7 +1,5 @@
 import { AnimationController } from '../../../../common/animation/animation-controller';
-import { scheduler as platformScheduler, type TimerHandle } from '../../../../platform/scheduler';
-
-export type GuideScheduler = Pick<typeof platformScheduler, 'setTimeout' | 'clearTimeout' | 'requestFrame' | 'cancelFrame'>;
+import { scheduler, type TimerHandle } from '../../../../platform/scheduler';
 
 /** Each background change is followed by the next one this much later. */
 const FOLLOW_UP_MS = 600;
@@ -13,12 +11,10 @@ export class GuideBgAnimState {
   readonly _aiplayBgFadeOutController: AnimationController;
   readonly _qrCodeCompletedFadeInController: AnimationController;
   readonly _qrCodeCompletedFadeOutController: AnimationController;
-  private readonly scheduler: GuideScheduler;
   private readonly followUps = new Set<TimerHandle>();
 
-  constructor(scheduler: GuideScheduler = platformScheduler) {
-    this.scheduler = scheduler;
-    const controller = (duration: number) => new AnimationController({ duration, scheduler });
+  constructor() {
+    const controller = (duration: number) => new AnimationController({ duration });
     this._guideBgFadeOutController = controller(500);
     this._aiplayBgFadeInController = controller(500);
     this._aiplayBgFadeOutController = controller(200);
@@ -55,13 +51,13 @@ export class GuideBgAnimState {
   }
 
   dispose(): void {
-    for (const timer of this.followUps) this.scheduler.clearTimeout(timer);
+    for (const timer of this.followUps) scheduler.clearTimeout(timer);
     this.followUps.clear();
     for (const c of this.controllers()) c.dispose();
   }
 
   private followUp(next: AnimationController): void {
-    const timer = this.scheduler.setTimeout(() => {
+    const timer = scheduler.setTimeout(() => {
       this.followUps.delete(timer);
       void next.forward();
     }, FOLLOW_UP_MS);

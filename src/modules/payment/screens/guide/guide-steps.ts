@@ -4,7 +4,7 @@ import { Curves, interval } from '../../../../common/animation/curves';
 import type { Navigator } from '../../../../common/container/navigator';
 import { CommonLogger } from '../../../../common/logging/common-logger';
 import { CommonDialog } from '../../../../common/ui/common-dialog';
-import { scheduler as platformScheduler, type TimerHandle } from '../../../../platform/scheduler';
+import { scheduler, type TimerHandle } from '../../../../platform/scheduler';
 import { RouteNames } from '../../app/route-names';
 
 /** The glasses' check mark stays this long before the screen moves to the next step. */
@@ -42,7 +42,6 @@ export interface GuideStepsOptions {
   isPaymentCompleted: Ref<boolean>;
   navigator: Navigator;
   exitTutorial: () => Promise<void>;
-  scheduler?: Pick<typeof platformScheduler, 'setTimeout' | 'clearTimeout' | 'requestFrame' | 'cancelFrame'>;
 }
 
 /** The tutorial screen's reactions to the steps the glasses report, and its own animations. */
@@ -56,13 +55,11 @@ export class GuideSteps {
   private _tutorialStatusWorker: WatchStopHandle | null = null;
   private _paymentStatusWorker: WatchStopHandle | null = null;
   private readonly options: GuideStepsOptions;
-  private readonly scheduler: NonNullable<GuideStepsOptions['scheduler']>;
   private readonly timers = new Set<TimerHandle>();
 
   constructor(options: GuideStepsOptions) {
     this.options = options;
-    this.scheduler = options.scheduler ?? platformScheduler;
-    const controller = (duration: number) => new AnimationController({ duration, scheduler: this.scheduler });
+    const controller = (duration: number) => new AnimationController({ duration });
     this._controller = controller(500);
     this._moveController = controller(500);
     this._opacityFadeInAiPlayIconController = controller(500);
@@ -108,7 +105,7 @@ export class GuideSteps {
   dispose(): void {
     this._tutorialStatusWorker?.();
     this._paymentStatusWorker?.();
-    for (const timer of this.timers) this.scheduler.clearTimeout(timer);
+    for (const timer of this.timers) scheduler.clearTimeout(timer);
     this.timers.clear();
     for (const c of [this._controller, this._moveController, this._opacityFadeInAiPlayIconController, this._opacityFadeOutAiPlayIconController]) c.dispose();
   }
@@ -192,7 +189,7 @@ export class GuideSteps {
         this._isShowAmountShop.value = true;
         pieces.infoCard()?.updateTipTitle();
         // The amount block enters invisible and fades in once it is on screen.
-        this.scheduler.requestFrame(() => void pieces.amountShop()?.fadeIn());
+        scheduler.requestFrame(() => void pieces.amountShop()?.fadeIn());
       });
     });
   }
@@ -215,7 +212,7 @@ export class GuideSteps {
   }
 
   private later(failureText: string, ms: number, step: () => void): void {
-    const timer = this.scheduler.setTimeout(() => {
+    const timer = scheduler.setTimeout(() => {
       this.timers.delete(timer);
       this.guarded(failureText, step);
     }, ms);

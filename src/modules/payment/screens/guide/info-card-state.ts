@@ -2,7 +2,7 @@ import { shallowRef, watch, type Ref, type WatchStopHandle } from 'vue';
 import { AnimationController } from '../../../../common/animation/animation-controller';
 import { Curves } from '../../../../common/animation/curves';
 import { CommonLogger } from '../../../../common/logging/common-logger';
-import { scheduler as platformScheduler } from '../../../../platform/scheduler';
+import { scheduler, type TimerHandle } from '../../../../platform/scheduler';
 
 /** What the card needs of its check-mark view (an animation view's state). */
 export interface CheckMarkView {
@@ -16,7 +16,6 @@ export interface InfoCardOptions {
   onComplete: () => void;
   /** The check-mark view on screen now; a new `_pagKey` makes a new one. */
   checkMark: () => CheckMarkView | null;
-  scheduler?: Pick<typeof platformScheduler, 'setTimeout' | 'clearTimeout' | 'requestFrame' | 'cancelFrame'>;
 }
 
 const VOICE_HEIGHT = 211;
@@ -33,17 +32,15 @@ export class InfoCardState {
   private _pagCompleter: (() => void) | null = null;
   private readonly onComplete: () => void;
   private readonly checkMark: () => CheckMarkView | null;
-  private readonly scheduler: NonNullable<InfoCardOptions['scheduler']>;
-  private readonly pending = new Set<ReturnType<typeof platformScheduler.setTimeout>>();
+  private readonly pending = new Set<TimerHandle>();
   private replayFrame: number | null = null;
   private stopWaitingForView: WatchStopHandle | null = null;
 
   constructor(options: InfoCardOptions) {
     this.onComplete = options.onComplete;
     this.checkMark = options.checkMark;
-    this.scheduler = options.scheduler ?? platformScheduler;
-    this._mainController = new AnimationController({ duration: 500, scheduler: this.scheduler });
-    this._complteOverController = new AnimationController({ duration: 300, scheduler: this.scheduler });
+    this._mainController = new AnimationController({ duration: 500 });
+    this._complteOverController = new AnimationController({ duration: 300 });
     this._mainController.addStatusListener((status) => {
       if (status === 'completed') this._showTip.value = true;
     });
@@ -75,10 +72,10 @@ export class InfoCardState {
     this._showTip.value = showTip;
     this._pagKey.value++;
     const played = new Promise<void>((resolve) => (this._pagCompleter = resolve));
-    const timer = this.scheduler.setTimeout(() => {
+    const timer = scheduler.setTimeout(() => {
       this.pending.delete(timer);
-      if (this.replayFrame !== null) this.scheduler.cancelFrame(this.replayFrame);
-      this.replayFrame = this.scheduler.requestFrame(() => {
+      if (this.replayFrame !== null) scheduler.cancelFrame(this.replayFrame);
+      this.replayFrame = scheduler.requestFrame(() => {
         this.replayFrame = null;
         this.replayWhenReady();
       });
@@ -110,9 +107,9 @@ export class InfoCardState {
   }
 
   dispose(): void {
-    for (const timer of this.pending) this.scheduler.clearTimeout(timer);
+    for (const timer of this.pending) scheduler.clearTimeout(timer);
     this.pending.clear();
-    if (this.replayFrame !== null) this.scheduler.cancelFrame(this.replayFrame);
+    if (this.replayFrame !== null) scheduler.cancelFrame(this.replayFrame);
     this.stopWaitingForView?.();
     this._mainController.dispose();
     this._complteOverController.dispose();

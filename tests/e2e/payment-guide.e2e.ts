@@ -116,4 +116,22 @@ describe('guided tutorial through the simulator', () => {
     await expect.poll(() => callCount(sim, 'exitTutorial')).toBe(1);
     await sim.page.context().close();
   });
+
+  it('refuses to start without the glasses worn and leaves the module once the notice is closed', async () => {
+    const sim = await openSimulator(await phoneContext(browser));
+    const tab = (name: string) => sim.page.locator('.sim__tabs').getByRole('button', { name, exact: true }).click();
+    await tab('眼镜');
+    await sim.page.getByTestId('glasses-worn').uncheck();
+    await tab('主机');
+    await sim.page.getByRole('button', { name: '支付 · 已绑定需教程' }).click();
+    await sim.startModule('alipay', { isBond: true, needTutorial: true, paymentType: 0 });
+    await sim.view.getByTestId('common-dialog-content').filter({ hasText: '请佩戴眼镜，并点亮眼镜屏幕后重试' }).waitFor();
+    expect(await sim.view.getByTestId('common-dialog-title').innerText()).toBe('无法启动新手指南');
+    await sim.page.waitForTimeout(400);
+    await shoot(sim, 'payment-guide-refused.png');
+    await sim.view.getByTestId('common-dialog-btn1').tap();
+    await expect.poll(() => callCount(sim, 'pop')).toBe(1);
+    expect(await callCount(sim, 'startTutorial')).toBe(0);
+    await sim.page.context().close();
+  });
 });

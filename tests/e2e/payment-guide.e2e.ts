@@ -13,6 +13,12 @@ const opacity = (sim: Simulator, testId: string) =>
     for (let e: Element | null = element; e; e = e.parentElement) value *= Number(getComputedStyle(e).opacity);
     return value;
   });
+/** A box relative to the module view. */
+async function box(sim: Simulator, testId: string) {
+  const frame = (await sim.page.getByTestId('module-view').boundingBox())!;
+  const b = (await sim.view.getByTestId(testId).boundingBox())!;
+  return { left: b.x - frame.x, top: b.y - frame.y, right: frame.x + frame.width - (b.x + b.width), width: b.width, height: b.height };
+}
 const shoot = (sim: Simulator, name: string) => sim.page.getByTestId('module-view').screenshot({ path: resolve(shots, name) });
 
 /** Starts the payment module the way the native app does for a bound user who still needs the tutorial. */
@@ -40,13 +46,15 @@ describe('guided tutorial through the simulator', () => {
     expect(await routes(sim)).toEqual(['/guide']);
     await expect.poll(() => opacity(sim, 'guide-bottom')).toBe(1);
     expect(await view.getByTestId('info-card').innerText()).toContain('小澄小澄');
+    expect(await box(sim, 'info-card')).toMatchObject({ left: 16, right: 16, height: 211 });
+    expect(await box(sim, 'guide-close')).toMatchObject({ top: 5, right: 16, width: 38, height: 38 });
     await shoot(sim, 'payment-guide-1-voice.png');
 
     // The glasses report the voice step; 3 s later the card turns into the tip and the look-and-tap block fades in.
     await view.getByTestId('guide-aiplay').waitFor({ timeout: 15_000 });
     await expect.poll(() => opacity(sim, 'guide-aiplay')).toBe(1);
     expect(await view.getByTestId('info-card-tip-title').innerText()).toBe('看向收款码');
-    expect(await view.getByTestId('guide-bottom').count()).toBe(1);
+    expect((await box(sim, 'info-card')).height).toBe(175);
     await expect.poll(() => opacity(sim, 'guide-bottom')).toBe(0);
     await expect.poll(() => callCount(sim, 'startQRCodeScan')).toBe(1);
     await shoot(sim, 'payment-guide-2-scan.png');

@@ -3,6 +3,7 @@ import type { Navigator } from '../../../common/container/navigator';
 import { CommonLogger } from '../../../common/logging/common-logger';
 import { CommonDialog } from '../../../common/ui/common-dialog';
 import { NavigationUtils } from '../../../common/utils/navigation-utils';
+import type { MethodChannel } from '../../../platform/bridge/method-channel';
 import { tr } from '../language/translations';
 import { AlipayManager } from '../services/alipay-manager';
 import { BluetoothManager } from '../services/bluetooth-manager';
@@ -13,17 +14,19 @@ const MODULE_LABEL = '支付宝模块';
 
 /** The module's shared navigation steps: leaving for the native app, and the tutorial's pre-check. */
 export const AppNavigator = {
-  async returnToNativePage(): Promise<void> {
+  /** `channel` is the system navigation channel that closes the module view. */
+  async returnToNativePage(channel?: MethodChannel): Promise<void> {
     try {
       container.reset();
-      await NavigationUtils.handleModuleExit(MODULE_LABEL, () => {
+      const cleanup = () => {
         CommonLogger.i('支付宝控制器执行清理操作');
         container.deleteAll({ force: true });
-      });
+      };
+      await NavigationUtils.handleModuleExit(MODULE_LABEL, cleanup, channel);
     } catch (error) {
       CommonLogger.e('返回原生页面时出错: ' + String(error));
       try {
-        await NavigationUtils.handleModuleExit(MODULE_LABEL, () => CommonLogger.i('强制清理支付宝模块资源'));
+        await NavigationUtils.handleModuleExit(MODULE_LABEL, () => CommonLogger.i('强制清理支付宝模块资源'), channel);
       } catch (forcedError) {
         CommonLogger.e('强制退出也失败: ' + String(forcedError));
       }

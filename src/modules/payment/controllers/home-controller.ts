@@ -202,7 +202,7 @@ export class HomeController implements Lifecycle {
   }
 
   private onAlipayEvent(event: AlipayEvent): void {
-    CommonLogger.d('[HomeController] 收到支付宝事件: ' + event.constructor.name);
+    CommonLogger.d('[HomeController] 收到支付宝事件: ' + event.eventName);
     if (event instanceof AlipayBindStatusChangedEvent) this._handleAlipayBindStatusChanged(event);
     else if (event instanceof AlipayBindResponseEvent) void this._handleAlipayBindResponse(event);
   }

@@ -1,6 +1,5 @@
 import type { Ref } from 'vue';
 import { container, type Lifecycle } from '../../../common/container/container';
-import type { Navigator } from '../../../common/container/navigator';
 import { CommonLogger } from '../../../common/logging/common-logger';
 import { scheduler } from '../../../platform/scheduler';
 import { AppNavigator } from '../app/app-navigator';
@@ -15,22 +14,13 @@ const AUTO_START_DELAY_MS = 100;
 const SCAN_START_DELAY_MS = 3000;
 const COMPLETION_LOG_DELAY_MS = 2000;
 
-export interface GuideControllerOptions {
-  navigator?: () => Navigator | null;
-}
-
 /** Starts the tutorial on the glasses and follows the steps they report. */
 export class GuideController implements Lifecycle {
   private _bluetoothManager!: BluetoothManager;
   private _alipayManager!: AlipayManager;
   private _alipayEventSubscription: (() => void) | null = null;
-  private readonly navigator: () => Navigator | null;
   private startFrame: number | null = null;
   private closed = false;
-
-  constructor(options: GuideControllerOptions = {}) {
-    this.navigator = options.navigator ?? currentNavigator;
-  }
 
   get isTutorialMode(): Ref<boolean> {
     return this._alipayManager.isTutorialMode;
@@ -92,7 +82,7 @@ export class GuideController implements Lifecycle {
       await this._autoStartTutorial();
       return;
     }
-    const navigator = this.navigator();
+    const navigator = currentNavigator();
     if (navigator?.canPop()) {
       CommonLogger.d('没有通过新手引导前置检查，返回上一页');
       navigator.pop();
@@ -177,6 +167,6 @@ export class GuideController implements Lifecycle {
     CommonLogger.d('收到眼镜端中断新手引导指令，退出到设置页面');
     this._alipayManager.clearTutorialState();
     CommonLogger.d('引导页，眼镜端新手引导已中断跳转到设置页');
-    void this.navigator()?.replaceAll(RouteNames.setting, { arguments: { showTutorialInterrupted: true } });
+    void currentNavigator()?.replaceAll(RouteNames.setting, { arguments: { showTutorialInterrupted: true } });
   }
 }

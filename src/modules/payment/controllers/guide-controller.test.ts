@@ -33,8 +33,9 @@ function phone() {
 }
 
 /** The tutorial screen on a navigator, with "/home" below it when `below`. */
-async function openTutorial(options: { below?: boolean } = {}) {
+async function openTutorial(options: { below?: boolean; beforeStart?: (p: ReturnType<typeof phone>) => void } = {}) {
   const p = phone();
+  options.beforeStart?.(p);
   const renderer = simPagRenderer({ playMs: 600 });
   const withRenderer = (component: object) => markRaw(defineComponent(() => () => h(component, { pagChannel: renderer.channel })));
   const routes: RouteDefinition[] = [
@@ -108,9 +109,7 @@ describe('tutorial start-up', () => {
     { below: true, log: '没有通过新手引导前置检查，返回上一页', leaves: 0 },
     { below: false, log: '没有通过新手引导前置检查，新手引导是根控制器', leaves: 1 },
   ])('a refused pre-check goes back, or leaves the module when "/guide" is the only route (route below: $below)', async ({ below, log, leaves }) => {
-    const p = phone();
-    p.glasses.state.worn = false;
-    const t = await openGuideRoute(below);
+    const t = await openTutorial({ below, beforeStart: (p) => (p.glasses.state.worn = false) });
     await pass(100);
     expect(t.text('common-dialog-content')).toBe('请佩戴眼镜，并点亮眼镜屏幕后重试');
     await t.wrapper.get('[data-testid="common-dialog-btn1"]').trigger('click');
@@ -118,7 +117,7 @@ describe('tutorial start-up', () => {
     expect(printed(log)).toHaveLength(1);
     expect(printed('[支付宝模块] 开始返回原生页面')).toHaveLength(leaves);
     if (below) expect(t.routeNames()).toEqual(['/home']);
-    expect(p.sent(M.startTutorial)).toBe(0);
+    expect(t.sent(M.startTutorial)).toBe(0);
   });
 
   it('gives up quietly when the glasses are not connected once the link has settled', async () => {
@@ -131,18 +130,6 @@ describe('tutorial start-up', () => {
     expect(t.routeNames()).toEqual(['/guide']);
   });
 });
-
-/** A plain "/guide" route (its binding only) on the phone the test has already set up. */
-async function openGuideRoute(below: boolean) {
-  const navigator = new Navigator([
-    { name: '/home', component: Placeholder },
-    { name: '/guide', component: Placeholder, binding: GuideBinding },
-  ]);
-  if (below) void navigator.push('/home');
-  void navigator.push('/guide');
-  const wrapper = mount(ModuleShell, { props: { navigator }, attachTo: document.body });
-  return { navigator, wrapper, routeNames: () => navigator.stack.map((r) => r.name), text: (id: string) => wrapper.get(`[data-testid="${id}"]`).text() };
-}
 
 describe('tutorial steps', () => {
   it('plays the voice, scan and confirm transitions and opens the completion screen alone', async () => {

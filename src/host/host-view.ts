@@ -17,7 +17,9 @@ export function createHostViewState(): HostViewState & ModuleView {
     generation: 0,
     show(root: Component, props: Record<string, unknown> = {}) {
       state.root = markRaw(root);
-      state.props = props;
+      // A module root gets its objects as they are: a deep proxy of its navigator would compare
+      // unequal to the routes and controllers the module holds.
+      state.props = markRaw(props);
       state.generation++;
       markAfterNextPaint();
     },

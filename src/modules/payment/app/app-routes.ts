@@ -1,6 +1,9 @@
 import { markRaw } from 'vue';
 import type { RouteDefinition } from '../../../common/container/navigator';
+import GuideComplte from '../screens/complete/GuideComplte.vue';
+import GuidePage from '../screens/guide/GuidePage.vue';
 import HomePage from '../screens/home/HomePage.vue';
+import { GuideBinding } from './guide-binding';
 import { HomeBinding } from './home-binding';
 import PaymentComingSoonPage from './PaymentComingSoonPage.vue';
 import { RouteNames as names } from './route-names';
@@ -12,7 +15,7 @@ export const AppRoutes = {
     { name: names.payMethod, component: markRaw(PaymentComingSoonPage) },
     { name: names.home, component: markRaw(HomePage), binding: HomeBinding },
     { name: names.setting, component: markRaw(PaymentComingSoonPage) },
-    { name: names.guide, component: markRaw(PaymentComingSoonPage) },
-    { name: names.complete, component: markRaw(PaymentComingSoonPage), transition: 'none' },
+    { name: names.guide, component: markRaw(GuidePage), binding: GuideBinding },
+    { name: names.complete, component: markRaw(GuideComplte), transition: 'none' },
   ] as readonly RouteDefinition[],
 };

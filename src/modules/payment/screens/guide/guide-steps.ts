@@ -1,0 +1,230 @@
+import { shallowRef, watch, type Ref, type WatchStopHandle } from 'vue';
+import { AnimationController } from '../../../../common/animation/animation-controller';
+import { Curves, interval } from '../../../../common/animation/curves';
+import type { Navigator } from '../../../../common/container/navigator';
+import { CommonLogger } from '../../../../common/logging/common-logger';
+import { CommonDialog } from '../../../../common/ui/common-dialog';
+import { scheduler, type TimerHandle } from '../../../../platform/scheduler';
+import { RouteNames } from '../../app/route-names';
+
+/** The glasses' check mark stays this long before the screen moves to the next step. */
+const STEP_PAUSE_MS = 3000;
+const FOLLOW_UP_MS = 600;
+
+export interface InfoCardApi {
+  playPagAnimation(showTip: boolean): Promise<void>;
+  startAnimations(): void;
+  updateTipTitle(): void;
+  startComplteOverAnimations(): void;
+}
+
+export interface GuideBgAnimApi {
+  startGuideBgFadeOut(): void;
+  startQrCodeCompleteFadeIn(): void;
+  startAQrCodeCompleteFadeOut(): void;
+}
+
+export interface AmountShopInfoApi {
+  fadeIn(): Promise<void>;
+  fadeOut(): Promise<void>;
+}
+
+/** The pieces on screen now; a piece that is not shown is null and skipped. */
+export interface GuidePieces {
+  infoCard(): InfoCardApi | null;
+  bgAnim(): GuideBgAnimApi | null;
+  amountShop(): AmountShopInfoApi | null;
+}
+
+export interface GuideStepsOptions {
+  pieces: GuidePieces;
+  tutorialStatus: Ref<string>;
+  isPaymentCompleted: Ref<boolean>;
+  navigator: Navigator;
+  exitTutorial: () => Promise<void>;
+}
+
+/** The tutorial screen's reactions to the steps the glasses report, and its own animations. */
+export class GuideSteps {
+  readonly _isShowAiPlay = shallowRef(false);
+  readonly _isShowAmountShop = shallowRef(false);
+  readonly _controller: AnimationController;
+  readonly _moveController: AnimationController;
+  readonly _opacityFadeInAiPlayIconController: AnimationController;
+  readonly _opacityFadeOutAiPlayIconController: AnimationController;
+  private _tutorialStatusWorker: WatchStopHandle | null = null;
+  private _paymentStatusWorker: WatchStopHandle | null = null;
+  private readonly options: GuideStepsOptions;
+  private readonly timers = new Set<TimerHandle>();
+
+  constructor(options: GuideStepsOptions) {
+    this.options = options;
+    const controller = (duration: number) => new AnimationController({ duration });
+    this._controller = controller(500);
+    this._moveController = controller(500);
+    this._opacityFadeInAiPlayIconController = controller(500);
+    this._opacityFadeOutAiPlayIconController = controller(200);
+  }
+
+  get infoCardScale(): number {
+    return this._controller.drive(0.8, 1, Curves.easeOutBack);
+  }
+
+  get infoCardOpacity(): number {
+    return this._controller.drive(0, 1, Curves.easeIn);
+  }
+
+  get bottomScale(): number {
+    return this._controller.drive(0.8, 1, interval(0.8, 1, Curves.easeOutBack));
+  }
+
+  /** The wake-up hint enters last and fades out when the bottom block moves down. */
+  get bottomOpacity(): number {
+    return this._controller.drive(0, 1, interval(0.8, 1, Curves.easeIn)) * this._moveController.drive(1, 0, Curves.easeInOut);
+  }
+
+  get bottomShift(): number {
+    return this._moveController.drive(16, 130, Curves.easeInOut);
+  }
+
+  get aiPlayOpacity(): number {
+    const fadeIn = Curves.easeIn(this._opacityFadeInAiPlayIconController.value);
+    const fadeOut = Curves.easeIn(this._opacityFadeOutAiPlayIconController.value);
+    return fadeIn * (1 - fadeOut);
+  }
+
+  /** Subscribes to the tutorial's values and plays the entry. */
+  start(): void {
+    const { tutorialStatus, isPaymentCompleted } = this.options;
+    // Synchronous with the incoming call: "tutorial_interrupted" is cleared right after it is set.
+    this._tutorialStatusWorker = watch(tutorialStatus, (value) => this.onTutorialStatus(value), { flush: 'sync' });
+    this._paymentStatusWorker = watch(isPaymentCompleted, (value) => this.onPaymentCompleted(value), { flush: 'sync' });
+    void this._controller.forward();
+  }
+
+  dispose(): void {
+    this._tutorialStatusWorker?.();
+    this._paymentStatusWorker?.();
+    for (const timer of this.timers) scheduler.clearTimeout(timer);
+    this.timers.clear();
+    for (const c of [this._controller, this._moveController, this._opacityFadeInAiPlayIconController, this._opacityFadeOutAiPlayIconController]) c.dispose();
+  }
+
+  /** The card has closed after the payment: the completion screen replaces the tutorial. */
+  onInfoCardComplete(): void {
+    void this.options.navigator.replaceAll(RouteNames.complete);
+  }
+
+  /** The close button: confirm, then leave for the settings. */
+  async skip(): Promise<void> {
+    let skipped = false;
+    await CommonDialog.show(this.options.navigator, {
+      title: '确定要跳过操作引导吗？',
+      btn1Text: '跳过',
+      btn1Action: () => {
+        CommonLogger.d('点击了跳过');
+        skipped = true;
+        return true;
+      },
+      btn2Text: '取消',
+      btn2Action: () => CommonLogger.d('点击了取消'),
+    });
+    if (!skipped) return;
+    void this.options.exitTutorial();
+    try {
+      void this.options.navigator.replaceAll(RouteNames.setting);
+    } catch (error) {
+      CommonLogger.e('跳转设置页面时出错: ' + String(error));
+      void this.options.navigator.replaceAll(RouteNames.setting);
+    }
+  }
+
+  private onTutorialStatus(value: string): void {
+    CommonLogger.d('tutorialStatus 变更 ====(' + value + ')');
+    switch (value) {
+      case 'voice_completed':
+        this.guarded('处理语音完成状态出错: ', () => this._handleVoiceCompleted());
+        break;
+      case 'qrcode_completed':
+        this.guarded('处理扫码完成状态出错: ', () => this._handleQrCodeCompleted());
+        break;
+      case 'tutorial_interrupted':
+        this.guarded('处理中断新手引导状态出错: ', () => this._handleTutorialInterrupted());
+        break;
+      case 'voice_activated':
+      case 'payment_completed':
+        break;
+      default:
+        CommonLogger.d('未处理的教程状态: ' + value);
+    }
+  }
+
+  private onPaymentCompleted(value: boolean): void {
+    CommonLogger.d('isPaymentCompleted 变更 ====(' + value + ')');
+    if (value) this.guarded('处理支付完成状态出错: ', () => this._handlePaymentCompleted());
+  }
+
+  private _handleVoiceCompleted(): void {
+    const { pieces } = this.options;
+    void pieces.infoCard()?.playPagAnimation(false);
+    this.later('处理语音完成状态出错: ', STEP_PAUSE_MS, () => {
+      pieces.bgAnim()?.startGuideBgFadeOut();
+      void this._moveController.forward();
+      pieces.infoCard()?.startAnimations();
+      this.later('处理语音完成状态出错: ', FOLLOW_UP_MS, () => {
+        this._isShowAiPlay.value = true;
+        void this._opacityFadeInAiPlayIconController.forward();
+      });
+    });
+  }
+
+  private _handleQrCodeCompleted(): void {
+    const { pieces } = this.options;
+    CommonLogger.d('扫码完成，暂时无需处理');
+    void pieces.infoCard()?.playPagAnimation(true);
+    this.later('处理扫码完成状态出错: ', STEP_PAUSE_MS, () => {
+      pieces.bgAnim()?.startQrCodeCompleteFadeIn();
+      void this._opacityFadeOutAiPlayIconController.forward();
+      this.later('处理扫码完成状态出错: ', FOLLOW_UP_MS, () => {
+        this._isShowAmountShop.value = true;
+        pieces.infoCard()?.updateTipTitle();
+        // The amount block enters invisible and fades in once it is on screen.
+        scheduler.requestFrame(() => void pieces.amountShop()?.fadeIn());
+      });
+    });
+  }
+
+  private _handlePaymentCompleted(): void {
+    const { pieces } = this.options;
+    void pieces.infoCard()?.playPagAnimation(true);
+    this.later('处理支付完成状态出错: ', STEP_PAUSE_MS, () => {
+      void pieces.amountShop()?.fadeOut();
+      pieces.bgAnim()?.startAQrCodeCompleteFadeOut();
+      pieces.infoCard()?.startComplteOverAnimations();
+    });
+  }
+
+  private _handleTutorialInterrupted(): void {
+    CommonLogger.d('收到中断新手引导状态，准备退出到设置页面');
+    CommonLogger.d('处理眼镜端主动中断新手引导');
+    const navigator = this.options.navigator;
+    if (navigator.current?.name !== RouteNames.setting) void navigator.push(RouteNames.setting);
+  }
+
+  private later(failureText: string, ms: number, step: () => void): void {
+    const timer = scheduler.setTimeout(() => {
+      this.timers.delete(timer);
+      this.guarded(failureText, step);
+    }, ms);
+    this.timers.add(timer);
+  }
+
+  private guarded(failureText: string, step: () => void): void {
+    try {
+      step();
+    } catch (error) {
+      CommonLogger.d(failureText + String(error));
+    }
+  }
+}
+

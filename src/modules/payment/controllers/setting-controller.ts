@@ -8,6 +8,7 @@ import { CommonDialog } from '../../../common/ui/common-dialog';
 import { platformBinding, type AppLifecycleListener, type AppLifecycleState } from '../../../platform/lifecycle';
 import { scheduler, type TimerHandle } from '../../../platform/scheduler';
 import { preferencesStore, type PreferencesStore } from '../../../platform/stores/preferences-store';
+import { AppNavigator } from '../app/app-navigator';
 import { openWebViewPage } from '../screens/setting/web-view-route';
 import {
   AlipayBindStatusChangedEvent,
@@ -65,7 +66,7 @@ export class SettingController implements AppLifecycleListener {
       bluetoothManager: options.bluetoothManager ?? (() => container.find(BluetoothManager)),
       navigator: options.navigator ?? (() => container.find(AppShellController).navigator),
       launchLink: options.launchLink!,
-      returnToNativePage: options.returnToNativePage!,
+      returnToNativePage: options.returnToNativePage ?? (() => AppNavigator.returnToNativePage()),
       lifecycle: options.lifecycle ?? platformBinding,
       preferences: options.preferences ?? preferencesStore,
     };

@@ -5,6 +5,7 @@ import { PlatformException } from '../../../src/platform/bridge/errors';
 import { scheduler, type TimerHandle } from '../../../src/platform/scheduler';
 import type { NativeHost } from '../native-host';
 import { sendNotice } from '../page-notice';
+import { linksArea } from './links';
 
 /** How the host answers a request: accepted (a non-null reply), null, or an error. */
 export type RequestAnswer = 'accept' | 'null' | 'error';
@@ -56,6 +57,15 @@ const scenarios: Record<PaymentScenario, () => { isBond: boolean; needTutorial: 
 export function paymentAppLink(kind: PaymentAppPage['kind'], paymentType: number, session = 0): string {
   const page = encodeURIComponent(`pages/${kind}/index?paymentType=${paymentType}&session=${session}`);
   return `alipays://platformapi/startapp?appId=${settings.alipay.miniProgramId}&page=${page}`;
+}
+
+/** The stand-in page a payment app link leads to, or null for a page the stand-in does not have. */
+export function paymentAppPageOf(link: string): PaymentAppPage | null {
+  const page = new URL(link).searchParams.get('page');
+  const match = page === null ? null : /^pages\/(bind|manage)\/index\?(.*)$/.exec(page);
+  if (!match) return null;
+  const paymentType = Number(new URLSearchParams(match[2]).get('paymentType') ?? 0);
+  return { kind: match[1] as PaymentAppPage['kind'], link, paymentType };
 }
 
 /**
@@ -118,8 +128,8 @@ export class PaymentArea {
         void this.notify(M.onAlipayBindResponse, { scheme: '', message: '眼镜未返回绑定链接，请重试', paymentType });
         return;
       }
+      // The payment app shows its bind page once the page opens this link on link_channel.
       const link = paymentAppLink('bind', paymentType, session);
-      this.state.paymentApp = { kind: 'bind', link, paymentType };
       void this.notify(M.onAlipayBindResponse, { scheme: link, message: '', paymentType });
     }, hostDelaysMs.bindResponse);
   }
@@ -193,6 +203,10 @@ export class PaymentArea {
 
   install(): void {
     const { state } = this;
+    linksArea(this.host).registerApp('alipays', '支付宝', (link) => {
+      const page = paymentAppPageOf(link);
+      if (page) state.paymentApp = page;
+    });
     const handle = (name: string, fn: (args: Record<string, unknown>) => unknown) =>
       this.host.handle(Channels.translation, name, (args) => fn((args ?? {}) as Record<string, unknown>));
     const later = (fn: () => void) => scheduler.setTimeout(fn, hostDelaysMs.outcome);

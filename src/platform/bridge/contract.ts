@@ -95,3 +95,9 @@ export const AudioRouteMethods = {
   requestAudioFocus: 'requestAudioFocus',
   abandonAudioFocus: 'abandonAudioFocus',
 } as const;
+
+/** page → native on `link_channel`: links into other apps and the browser. */
+export const LinkMethods = {
+  canOpenLink: 'canOpenLink',
+  openLink: 'openLink',
+} as const;

@@ -6,6 +6,7 @@ import { container } from '../../../common/container/container';
 import { CommonLogger } from '../../../common/logging/common-logger';
 import { logSink } from '../../../common/logging/log-sink';
 import { Channels, TranslationMethods } from '../../../platform/bridge/contract';
+import { LinkService } from '../../../platform/links/link-channel';
 import { setTranslationLocale } from '../language/translations';
 import {
   AlipayBindResponseEvent,
@@ -52,7 +53,7 @@ afterEach(() => {
 
 describe('payment bridge: binding', () => {
   it('requests a bind link, gets it a moment later, and learns the new status when the user completes', async () => {
-    const { payment, manager, events } = await setup();
+    const { channel, payment, manager, events } = await setup();
     payment.applyScenario('newUser');
     expect(await manager.requestAlipayBind()).toBe(true);
     await pass(799);
@@ -61,6 +62,9 @@ describe('payment bridge: binding', () => {
     const response = events[0] as AlipayBindResponseEvent;
     expect(response).toBeInstanceOf(AlipayBindResponseEvent);
     expect(response.scheme).toMatch(/^alipays:\/\/platformapi\/startapp\?/);
+    // The payment app shows its bind page once the page opens the link.
+    expect(payment.state.paymentApp).toBeNull();
+    expect(await new LinkService({ channel: channel(Channels.link) }).open(response.scheme)).toBe(true);
     expect(payment.state.paymentApp).toMatchObject({ kind: 'bind', link: response.scheme });
 
     await payment.completeBinding();

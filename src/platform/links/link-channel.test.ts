@@ -1,0 +1,57 @@
+import { describe, expect, it } from 'vitest';
+import { linksArea } from '../../../sim/host/areas/links';
+import { paymentArea } from '../../../sim/host/areas/payment';
+import { connectToSimulatedHost } from '../../../sim/host/test-harness';
+import { Channels } from '../bridge/contract';
+import { LinkService } from './link-channel';
+
+function setUp() {
+  const sim = connectToSimulatedHost();
+  paymentArea(sim.host);
+  return { sim, links: linksArea(sim.host), service: new LinkService({ channel: sim.channel(Channels.link) }) };
+}
+
+describe('link channel against the simulated phone', () => {
+  it.each([
+    ['an installed app by scheme', 'alipays://platformapi/startapp?appId=1', true, true],
+    ['an app that is not installed', 'alipays://platformapi/startapp?appId=1', false, false],
+    ['a scheme no app handles', 'unknownapp://x', true, false],
+    ['a web address, with a browser', 'https://example.test/download', true, true],
+  ])('can-open answers for %s', async (_case, link, installed, expected) => {
+    const { links, service } = setUp();
+    links.setInstalled('alipays', installed);
+    expect(await service.canOpen(link)).toBe(expected);
+  });
+
+  it('opens a link in its app, records it, and lets that app show it', async () => {
+    const { sim, links, service } = setUp();
+    const link = 'alipays://platformapi/startapp?appId=1&page=' + encodeURIComponent('pages/bind/index?paymentType=1&session=4');
+    expect(await service.open(link)).toBe(true);
+    expect(links.state.opened.map((o) => [o.url, o.mode, o.app])).toEqual([[link, 'handlingApp', '支付宝']]);
+    expect(paymentArea(sim.host).state.paymentApp).toEqual({ kind: 'bind', link, paymentType: 1 });
+  });
+
+  it('opens only web addresses in the external browser', async () => {
+    const { links, service } = setUp();
+    expect(await service.open('alipays://platformapi/startapp', 'externalBrowser')).toBe(false);
+    expect(await service.open('https://example.test/download', 'externalBrowser')).toBe(true);
+    links.state.browserInstalled = false;
+    expect(await service.open('https://example.test/download', 'externalBrowser')).toBe(false);
+    expect(links.state.opened.map((o) => o.url)).toEqual(['https://example.test/download']);
+  });
+
+  it('never passes links into the phone\'s files or app components to the phone', async () => {
+    const { sim, service } = setUp();
+    for (const link of ['intent://scan/#Intent;scheme=zxing;end', 'file:///data/data/app/secret', 'content://contacts/people', 'javascript:alert(1)']) {
+      expect(await service.canOpen(link)).toBe(false);
+      expect(await service.open(link)).toBe(false);
+    }
+    expect(sim.host.callsTo('canOpenLink')).toEqual([]);
+    expect(sim.host.callsTo('openLink')).toEqual([]);
+  });
+
+  it('raises for a link that is not an address', async () => {
+    const { service } = setUp();
+    await expect(service.canOpen('not a link')).rejects.toThrow(TypeError);
+  });
+});

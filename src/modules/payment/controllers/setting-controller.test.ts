@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent } from 'vue';
 import { glassesArea } from '../../../../sim/host/areas/glasses';
+import { linksArea } from '../../../../sim/host/areas/links';
 import { paymentArea, paymentAppLink } from '../../../../sim/host/areas/payment';
 import { connectToSimulatedHost } from '../../../../sim/host/test-harness';
 import { settings } from '../../../common/config/settings';
@@ -11,6 +12,7 @@ import { logSink } from '../../../common/logging/log-sink';
 import type { CommonDialogOptions } from '../../../common/ui/common-dialog';
 import { Channels, TranslationMethods } from '../../../platform/bridge/contract';
 import { platformBinding } from '../../../platform/lifecycle';
+import { LinkService } from '../../../platform/links/link-channel';
 import { preferencesStore } from '../../../platform/stores/preferences-store';
 import { AlipayManager } from '../services/alipay-manager';
 import { BluetoothManager } from '../services/bluetooth-manager';
@@ -51,9 +53,9 @@ async function setup({ connected = true, payMethod = MCPayMethod.alipay, routeAr
   await bluetooth.initialize();
   alipay.currentPayMethod.value = payMethod;
 
-  // The phone opens payment app links (alipays://) and nothing else.
-  const opened: string[] = [];
-  const tried: string[] = [];
+  const links = linksArea(sim.host);
+  const linkService = new LinkService({ channel: sim.channel(Channels.link) });
+  const opened = () => links.state.opened.map((o) => o.url);
   const left: string[] = [];
   const navigator = new Navigator([
     { name: '/home', component: Blank },
@@ -67,12 +69,7 @@ async function setup({ connected = true, payMethod = MCPayMethod.alipay, routeAr
               alipayManager: () => alipay,
               bluetoothManager: () => bluetooth,
               navigator: () => navigator,
-              launchLink: async (link) => {
-                tried.push(link);
-                if (!link.startsWith('alipays://')) return false;
-                opened.push(link);
-                return true;
-              },
+              launchLink: (link) => linkService.open(link),
               returnToNativePage: async () => void left.push('native'),
             }),
           ),
@@ -82,7 +79,7 @@ async function setup({ connected = true, payMethod = MCPayMethod.alipay, routeAr
   void navigator.push('/setting', { arguments: routeArguments });
   const controller = container.find(SettingController);
   const routes = () => navigator.stack.map((e) => e.name);
-  return { ...sim, payment, glasses, alipay, navigator, controller, opened, tried, left, routes };
+  return { ...sim, payment, glasses, alipay, navigator, controller, links, opened, left, routes };
 }
 
 beforeEach(() => {
@@ -152,10 +149,10 @@ describe('payment settings: the management link', () => {
     await payment.notify(TranslationMethods.onCommonSchemeResponse, { AlipayManageGlassPage: manageLink() });
     await pass();
     expect(controller.isLoading.value).toBe(false);
-    expect(opened).toEqual([manageLink()]);
+    expect(opened()).toEqual([manageLink()]);
 
     await controller.getSchemeAndJumpToAlipay();
-    expect(opened).toEqual([manageLink(), manageLink()]);
+    expect(opened()).toEqual([manageLink(), manageLink()]);
     expect(host.callsTo(TranslationMethods.getAlipayCommomScheme)).toHaveLength(2);
     expect(printed('使用内存中的commonScheme跳转Alipay小程序')).toHaveLength(1);
   });
@@ -167,21 +164,20 @@ describe('payment settings: the management link', () => {
     expect(controller.isLoading.value).toBe(true);
     await pass(1);
     expect(controller.isLoading.value).toBe(false);
-    expect(opened).toEqual([]);
+    expect(opened()).toEqual([]);
     await payment.notify(TranslationMethods.onCommonSchemeResponse, { AlipayManageGlassPage: manageLink(1) });
     await pass();
-    expect(opened).toEqual([manageLink(1)]);
+    expect(opened()).toEqual([manageLink(1)]);
   });
 
   it('does not hold the text "null" but saves it, and a pending launch falls back after trying it', async () => {
-    const { controller, opened, tried } = await setup({ schemeAnswer: 'null' });
+    const { controller, opened } = await setup({ schemeAnswer: 'null' });
     await pass(300);
     expect(preferencesStore().getString('PrefAlipayCommonScheme')).toBe('null');
     await controller.getSchemeAndJumpToAlipay();
     expect(controller.isLoading.value).toBe(true);
     await pass(300);
-    expect(tried).toEqual(['null', fallbackManageLink()]);
-    expect(opened).toEqual([fallbackManageLink()]);
+    expect(opened()).toEqual([fallbackManageLink()]);
     expect(printed('跳转支付宝设置失败...url:null, 尝试使用兜底方案跳转')).toHaveLength(1);
     expect(controller.isLoading.value).toBe(false);
   });
@@ -193,7 +189,7 @@ describe('payment settings: the management link', () => {
     expect(preferencesStore().containsKey('PrefAlipayCommonScheme')).toBe(false);
     await controller.getSchemeAndJumpToAlipay();
     await pass(300);
-    expect(opened).toEqual([fallbackManageLink()]);
+    expect(opened()).toEqual([fallbackManageLink()]);
     expect(printed('获取CommonScheme为null, 尝试使用兜底方案跳转')).toHaveLength(1);
   });
 
@@ -204,22 +200,25 @@ describe('payment settings: the management link', () => {
     await pass();
     expect(preferencesStore().getString('PrefAlipayCommonScheme')).toBe(manageLink(1));
     await controller.getSchemeAndJumpToAlipay();
-    expect(opened).toEqual([manageLink(0)]);
+    expect(opened()).toEqual([manageLink(0)]);
   });
 
   it('opens the fallback at once when no link is held and the glasses are disconnected', async () => {
     const { controller, host, opened } = await setup({ connected: false, schemeAnswer: 'none' });
     await controller.getSchemeAndJumpToAlipay();
     expect(controller.isLoading.value).toBe(false);
-    expect(opened).toEqual([fallbackManageLink()]);
+    expect(opened()).toEqual([fallbackManageLink()]);
     expect(fallbackManageLink()).toBe(`alipays://platformapi/startapp?appId=${settings.alipay.miniProgramId}&page=pages%2Findex%2Findex`);
     expect(settings.alipay.miniProgramId).toMatch(/^\d{16}$/);
     expect(host.callsTo(TranslationMethods.getAlipayCommomScheme)).toHaveLength(1);
   });
 
   it('fails with the fallback link when even that cannot open', async () => {
-    const failing = new SettingController({ launchLink: async () => false });
-    await expect(failing.launchAlipaySettingUrl('')).rejects.toThrow('Could not launch ' + fallbackManageLink());
+    const { controller, links } = await setup({ connected: false, schemeAnswer: 'none' });
+    links.setInstalled('alipays', false);
+    await expect(controller.launchAlipaySettingUrl('')).rejects.toThrow('Could not launch ' + fallbackManageLink());
+    await controller.getSchemeAndJumpToAlipay();
+    expect(logSink.lines.some((l) => l.endsWith('Error: Could not launch ' + fallbackManageLink()))).toBe(true);
   });
 });
 

@@ -5,6 +5,7 @@ import type { Navigator } from '../../../common/container/navigator';
 import { settings } from '../../../common/config/settings';
 import { CommonLogger } from '../../../common/logging/common-logger';
 import { CommonDialog } from '../../../common/ui/common-dialog';
+import { linkService } from '../../../platform/links/link-channel';
 import { platformBinding, type AppLifecycleListener, type AppLifecycleState } from '../../../platform/lifecycle';
 import { scheduler, type TimerHandle } from '../../../platform/scheduler';
 import { preferencesStore, type PreferencesStore } from '../../../platform/stores/preferences-store';
@@ -25,7 +26,7 @@ export const PREF_ALIPAY_COMMON_SCHEME = 'PrefAlipayCommonScheme';
 const LOADING_LIMIT_MS = 10_000;
 const HOME_MOVE_DELAY_MS = 100;
 
-/** Opens a link in the app that handles it; false when nothing could open it. */
+/** Opens a link in the app that handles it; false (or a failure) when nothing could open it. */
 export type LinkLauncher = (link: string) => Promise<boolean>;
 
 export interface SettingControllerOptions {
@@ -60,12 +61,12 @@ export class SettingController implements AppLifecycleListener {
   private loadingTimer: TimerHandle | null = null;
   private readonly options: Required<SettingControllerOptions>;
 
-  constructor(options: SettingControllerOptions) {
+  constructor(options: SettingControllerOptions = {}) {
     this.options = {
       alipayManager: options.alipayManager ?? (() => container.find(AlipayManager)),
       bluetoothManager: options.bluetoothManager ?? (() => container.find(BluetoothManager)),
       navigator: options.navigator ?? (() => container.find(AppShellController).navigator),
-      launchLink: options.launchLink!,
+      launchLink: options.launchLink ?? ((link) => linkService.open(link)),
       returnToNativePage: options.returnToNativePage ?? (() => AppNavigator.returnToNativePage()),
       lifecycle: options.lifecycle ?? platformBinding,
       preferences: options.preferences ?? preferencesStore,
@@ -150,7 +151,7 @@ export class SettingController implements AppLifecycleListener {
       CommonLogger.d('获取CommonScheme为null, 尝试使用兜底方案跳转');
       return this.launchFallback();
     }
-    if (await this.options.launchLink(link)) return;
+    if (await this.tryLaunch(link)) return;
     CommonLogger.d('跳转支付宝设置失败...url:' + link + ', 尝试使用兜底方案跳转');
     return this.launchFallback();
   }
@@ -253,7 +254,17 @@ export class SettingController implements AppLifecycleListener {
 
   private async launchFallback(): Promise<void> {
     const fallback = fallbackManageLink();
-    if (!(await this.options.launchLink(fallback))) throw new Error('Could not launch ' + fallback);
+    if (!(await this.tryLaunch(fallback))) throw new Error('Could not launch ' + fallback);
+  }
+
+  /** A link the phone refuses to take (such as the text "null") counts as one that did not open. */
+  private async tryLaunch(link: string): Promise<boolean> {
+    try {
+      return await this.options.launchLink(link);
+    } catch (error) {
+      CommonLogger.d('打开链接失败: ' + String(error));
+      return false;
+    }
   }
 
   // Nothing is shown when even the fallback cannot open; the failure ends in the log.

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent } from 'vue';
 import { glassesArea } from '../../../../sim/host/areas/glasses';
 import { linksArea } from '../../../../sim/host/areas/links';
-import { paymentArea, paymentAppLink } from '../../../../sim/host/areas/payment';
+import { paymentArea, paymentAppLink, type ManageLinkAnswer } from '../../../../sim/host/areas/payment';
 import { connectToSimulatedHost } from '../../../../sim/host/test-harness';
 import { settings } from '../../../common/config/settings';
 import { container } from '../../../common/container/container';
@@ -28,25 +28,18 @@ interface SetupOptions {
   connected?: boolean;
   payMethod?: MCPayMethod;
   routeArguments?: unknown;
-  /** How the phone answers a request for the management link; by default as the simulator does. */
-  schemeAnswer?: string | 'none';
+  /** What the phone answers to a request for the management link. */
+  manageLink?: ManageLinkAnswer;
 }
 
 /** A settings route on a navigator, its controller wired to the simulated phone. */
-async function setup({ connected = true, payMethod = MCPayMethod.alipay, routeArguments, schemeAnswer }: SetupOptions = {}) {
+async function setup({ connected = true, payMethod = MCPayMethod.alipay, routeArguments, manageLink = 'link' }: SetupOptions = {}) {
   const sim = connectToSimulatedHost();
   const payment = paymentArea(sim.host);
   const glasses = glassesArea(sim.host);
   payment.applyScenario(payMethod === MCPayMethod.alipayHK ? 'alipayHK' : 'bound');
   glasses.state.connected = connected;
-  if (schemeAnswer !== undefined) {
-    sim.host.handle(Channels.translation, TranslationMethods.getAlipayCommomScheme, () => {
-      if (schemeAnswer !== 'none') {
-        setTimeout(() => void payment.notify(TranslationMethods.onCommonSchemeResponse, { AlipayManageGlassPage: schemeAnswer }), 300);
-      }
-      return true;
-    });
-  }
+  payment.state.manageLinkAnswer = manageLink;
   const alipay = AlipayManager._internal({ channel: sim.channel(Channels.translation) });
   const bluetooth = BluetoothManager._internal({ channel: sim.channel(Channels.bluetooth) });
   await alipay.initialize();
@@ -141,7 +134,7 @@ describe('payment settings: start', () => {
 
 describe('payment settings: the management link', () => {
   it('first tap waits for the link with the overlay, a second tap opens the held link at once', async () => {
-    const { controller, host, payment, opened } = await setup({ schemeAnswer: 'none' });
+    const { controller, host, payment, opened } = await setup({ manageLink: 'none' });
     await controller.getSchemeAndJumpToAlipay();
     expect(controller.isLoading.value).toBe(true);
     expect(host.callsTo(TranslationMethods.getAlipayCommomScheme)).toHaveLength(2);
@@ -158,7 +151,7 @@ describe('payment settings: the management link', () => {
   });
 
   it('hides the overlay after 10 s without a link, and a late link still opens', async () => {
-    const { controller, payment, opened } = await setup({ schemeAnswer: 'none' });
+    const { controller, payment, opened } = await setup({ manageLink: 'none' });
     await controller.getSchemeAndJumpToAlipay();
     await pass(9999);
     expect(controller.isLoading.value).toBe(true);
@@ -171,7 +164,7 @@ describe('payment settings: the management link', () => {
   });
 
   it('does not hold the text "null" but saves it, and a pending launch falls back after trying it', async () => {
-    const { controller, opened } = await setup({ schemeAnswer: 'null' });
+    const { controller, opened } = await setup({ manageLink: 'nullText' });
     await pass(300);
     expect(preferencesStore().getString('PrefAlipayCommonScheme')).toBe('null');
     await controller.getSchemeAndJumpToAlipay();
@@ -183,7 +176,7 @@ describe('payment settings: the management link', () => {
   });
 
   it('does not save an empty link, and a pending launch opens the fallback', async () => {
-    const { controller, opened } = await setup({ schemeAnswer: '' });
+    const { controller, opened } = await setup({ manageLink: 'empty' });
     await pass(300);
     expect(printed('支付宝CommonScheme响应alipayManageGlassPage为null')).toHaveLength(1);
     expect(preferencesStore().containsKey('PrefAlipayCommonScheme')).toBe(false);
@@ -204,7 +197,7 @@ describe('payment settings: the management link', () => {
   });
 
   it('opens the fallback at once when no link is held and the glasses are disconnected', async () => {
-    const { controller, host, opened } = await setup({ connected: false, schemeAnswer: 'none' });
+    const { controller, host, opened } = await setup({ connected: false, manageLink: 'none' });
     await controller.getSchemeAndJumpToAlipay();
     expect(controller.isLoading.value).toBe(false);
     expect(opened()).toEqual([fallbackManageLink()]);
@@ -214,7 +207,7 @@ describe('payment settings: the management link', () => {
   });
 
   it('fails with the fallback link when even that cannot open', async () => {
-    const { controller, links } = await setup({ connected: false, schemeAnswer: 'none' });
+    const { controller, links } = await setup({ connected: false, manageLink: 'none' });
     links.setInstalled('alipays', false);
     await expect(controller.launchAlipaySettingUrl('')).rejects.toThrow('Could not launch ' + fallbackManageLink());
     await controller.getSchemeAndJumpToAlipay();

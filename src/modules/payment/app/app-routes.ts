@@ -1,15 +1,19 @@
 import { markRaw } from 'vue';
 import type { RouteDefinition } from '../../../common/container/navigator';
+import AlipaySettingPage from '../screens/setting/AlipaySettingPage.vue';
+import PayMethodPage from '../screens/pay-method/PayMethodPage.vue';
+import { PayMethodBinding } from './pay-method-binding';
 import PaymentComingSoonPage from './PaymentComingSoonPage.vue';
 import { RouteNames as names } from './route-names';
+import { SettingBinding } from './setting-binding';
 
 export const AppRoutes = {
   ...names,
   /** One entry per route, each with its binding; screens still to come show a plain notice. */
   routes: [
-    { name: names.payMethod, component: markRaw(PaymentComingSoonPage) },
+    { name: names.payMethod, component: markRaw(PayMethodPage), binding: PayMethodBinding },
     { name: names.home, component: markRaw(PaymentComingSoonPage) },
-    { name: names.setting, component: markRaw(PaymentComingSoonPage) },
+    { name: names.setting, component: markRaw(AlipaySettingPage), binding: SettingBinding },
     { name: names.guide, component: markRaw(PaymentComingSoonPage) },
     { name: names.complete, component: markRaw(PaymentComingSoonPage), transition: 'none' },
   ] as readonly RouteDefinition[],

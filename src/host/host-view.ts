@@ -17,7 +17,9 @@ export function createHostViewState(): HostViewState & ModuleView {
     generation: 0,
     show(root: Component, props: Record<string, unknown> = {}) {
       state.root = markRaw(root);
-      state.props = props;
+      // Props reach the root as they are: a deep proxy of a navigator or controller would hand
+      // screens copies that are not the objects on the stack, and unwrap the refs controllers write.
+      state.props = markRaw(props);
       state.generation++;
       markAfterNextPaint();
     },

@@ -94,7 +94,7 @@ describe('payment settings through the simulator', () => {
     const view = sim.view;
     await view.getByTestId('setting-page').waitFor();
     await view.getByTestId('setting-row-payment').tap();
-    await view.locator('.van-toast').waitFor();
+    await view.locator('.van-toast').waitFor({ timeout: 5000 });
     await sim.page.screenshot({ path: resolve(shots, 'payment-settings-loading.png') });
     expect(await openedLinks(sim)).toEqual([]);
 
@@ -137,8 +137,10 @@ describe('payment method choice through the simulator', () => {
     expect(await view.getByTestId('pay-method-option-1').innerText()).toContain('*未绑定无法设置为默认支付方式');
     await sim.page.screenshot({ path: resolve(shots, 'payment-method-sheet.png') });
     await view.getByTestId('pay-method-option-1').tap();
-    await expect.poll(() => view.locator('.van-notify').innerText()).toContain('默认支付方式切换成功');
-    expect(await view.locator('.van-notify').evaluate((n) => getComputedStyle(n).backgroundColor)).toBe('rgb(0, 212, 170)');
+    const success = view.locator('.van-notify', { hasText: '默认支付方式切换成功' });
+    await success.waitFor();
+    expect(await success.innerText()).toBe('成功\n默认支付方式切换成功');
+    expect(await success.evaluate((n) => getComputedStyle(n).backgroundColor)).toBe('rgb(0, 212, 170)');
     await expect.poll(() => view.getByTestId('pay-method-default').innerText()).toBe('默认支付方式：AlipayHK');
     expect(await view.getByTestId('pay-method-row-1').getByTestId('pay-method-badge').count()).toBe(1);
     await sim.page.screenshot({ path: resolve(shots, 'payment-method-switched.png') });
@@ -158,7 +160,10 @@ describe('payment method choice through the simulator', () => {
     await sim.page.getByTestId('glasses-connected').uncheck();
     await view.getByTestId('pay-method-change').tap();
     await view.getByTestId('pay-method-option-1').tap();
-    await expect.poll(() => view.locator('.van-notify').innerText()).toContain('蓝牙未连接，无法切换默认支付方式');
+    const refusal = view.locator('.van-notify', { hasText: '蓝牙未连接，无法切换默认支付方式' });
+    await refusal.waitFor();
+    expect(await refusal.innerText()).toBe('错误\n蓝牙未连接，无法切换默认支付方式');
+    expect(await refusal.evaluate((n) => getComputedStyle(n).backgroundColor)).toBe('rgb(244, 67, 54)');
     expect(await sim.host<number>('(h) => h.callsTo("switchDefaultPayment").length')).toBe(0);
     await sim.page.screenshot({ path: resolve(shots, 'payment-method-disconnected.png') });
     await sim.page.context().close();

@@ -1,4 +1,4 @@
-import { computed, markRaw, ref, shallowRef } from 'vue';
+import { computed, ref, shallowRef } from 'vue';
 import { AppShellController } from '../../../common/container/app-shell-controller';
 import { container } from '../../../common/container/container';
 import type { Navigator } from '../../../common/container/navigator';
@@ -46,8 +46,6 @@ export class PayMethodController {
   private readonly options: Required<PayMethodControllerOptions>;
 
   constructor(options: PayMethodControllerOptions = {}) {
-    // Reached through the module's reactive view state, a proxy would unwrap the refs this class writes.
-    markRaw(this);
     this.options = {
       alipayManager: options.alipayManager ?? (() => container.find(AlipayManager)),
       bluetoothManager: options.bluetoothManager ?? (() => container.find(BluetoothManager)),

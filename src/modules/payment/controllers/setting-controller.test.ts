@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { defineComponent, reactive } from 'vue';
+import { defineComponent } from 'vue';
 import { glassesArea } from '../../../../sim/host/areas/glasses';
 import { linksArea } from '../../../../sim/host/areas/links';
 import { paymentArea, paymentAppLink, type ManageLinkAnswer } from '../../../../sim/host/areas/payment';
@@ -30,12 +30,11 @@ interface SetupOptions {
   routeArguments?: unknown;
   /** What the phone answers to a request for the management link. */
   manageLink?: ManageLinkAnswer;
-  /** The host view keeps a module root's props in reactive state, so screens may reach a proxied navigator. */
-  proxiedNavigator?: boolean;
+
 }
 
 /** A settings route on a navigator, its controller wired to the simulated phone. */
-async function setup({ connected = true, payMethod = MCPayMethod.alipay, routeArguments, manageLink = 'link', proxiedNavigator = false }: SetupOptions = {}) {
+async function setup({ connected = true, payMethod = MCPayMethod.alipay, routeArguments, manageLink = 'link' }: SetupOptions = {}) {
   const sim = connectToSimulatedHost();
   const payment = paymentArea(sim.host);
   const glasses = glassesArea(sim.host);
@@ -63,7 +62,7 @@ async function setup({ connected = true, payMethod = MCPayMethod.alipay, routeAr
             new SettingController({
               alipayManager: () => alipay,
               bluetoothManager: () => bluetooth,
-              navigator: () => (proxiedNavigator ? reactive({ navigator }).navigator : navigator),
+              navigator: () => navigator,
               launchLink: (link) => linkService.open(link),
               returnToNativePage: async () => void left.push('native'),
             }),
@@ -242,15 +241,6 @@ describe('payment settings: leaving the screen', () => {
     await pass(1);
     expect(routes()).toEqual(['/home']);
     expect(printed('[SettingController] 已自动跳转到首页')).toHaveLength(1);
-  });
-
-  it('moves home also through a navigator reached from reactive view state', async () => {
-    const { payment, routes } = await setup({ proxiedNavigator: true });
-    await pass(300);
-    payment.state.isBond = false;
-    await payment.sendBindStatus();
-    await pass(100);
-    expect(routes()).toEqual(['/home']);
   });
 
   it('asks for the bind status when the app returns to the foreground', async () => {

@@ -1,4 +1,4 @@
-import { markRaw, ref } from 'vue';
+import { ref } from 'vue';
 import { AppShellController } from '../../../common/container/app-shell-controller';
 import { container } from '../../../common/container/container';
 import type { Navigator } from '../../../common/container/navigator';
@@ -62,8 +62,6 @@ export class SettingController implements AppLifecycleListener {
   private readonly options: Required<SettingControllerOptions>;
 
   constructor(options: SettingControllerOptions = {}) {
-    // Reached through the module's reactive view state, a proxy would unwrap the refs this class writes.
-    markRaw(this);
     this.options = {
       alipayManager: options.alipayManager ?? (() => container.find(AlipayManager)),
       bluetoothManager: options.bluetoothManager ?? (() => container.find(BluetoothManager)),

@@ -94,13 +94,14 @@ describe('payment settings through the simulator', () => {
     const view = sim.view;
     await view.getByTestId('setting-page').waitFor();
     await view.getByTestId('setting-row-payment').tap();
-    await view.locator('.van-toast').waitFor({ timeout: 5000 });
+    await view.getByTestId('loading-overlay').waitFor({ timeout: 5000 });
     await sim.page.screenshot({ path: resolve(shots, 'payment-settings-loading.png') });
     expect(await openedLinks(sim)).toEqual([]);
 
     await sim.host('(h) => h.extension("payment").notify("onCommonSchemeResponse", { AlipayManageGlassPage: "alipays://platformapi/startapp?appId=2021000000000000&page=pages%2Fmanage%2Findex%3FpaymentType%3D0" })');
     await expect.poll(() => openedLinks(sim)).toHaveLength(1);
-    await expect.poll(() => view.locator('.van-toast').isVisible()).toBe(false);
+    await expect.poll(() => view.getByTestId('loading-overlay').isVisible()).toBe(false);
+    await openTab(sim, '支付');
     await expect.poll(() => sim.page.getByTestId('payment-app').innerText()).toContain('眼镜支付管理');
     await sim.page.context().close();
   });
@@ -165,6 +166,9 @@ describe('payment method choice through the simulator', () => {
     expect(await refusal.innerText()).toBe('错误\n蓝牙未连接，无法切换默认支付方式');
     expect(await refusal.evaluate((n) => getComputedStyle(n).backgroundColor)).toBe('rgb(244, 67, 54)');
     expect(await sim.host<number>('(h) => h.callsTo("switchDefaultPayment").length')).toBe(0);
+    // The refused choice does not stay marked as the default.
+    expect(await view.getByTestId('pay-method-row-0').getByTestId('pay-method-badge').count()).toBe(1);
+    expect(await view.getByTestId('pay-method-row-1').getByTestId('pay-method-badge').count()).toBe(0);
     await sim.page.screenshot({ path: resolve(shots, 'payment-method-disconnected.png') });
     await sim.page.context().close();
   });

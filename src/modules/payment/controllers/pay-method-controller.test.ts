@@ -192,9 +192,11 @@ describe('payment method screen: changing the default', () => {
     await pass(1100);
     controller.openChangeSheet();
     sheet().onItemClicked(1);
+    expect(controller.selectedPayMethod.value).toBe(MCPayMethod.alipayHK);
     await pass(300);
     expect(snackbars).toEqual([{ kind: 'error', message: '切换失败: 切换默认支付方式失败' }]);
     expect(controller.defaultPaymentMethodName.value).toBe('支付宝');
+    expect(controller.selectedPayMethod.value).toBe(MCPayMethod.alipay);
   });
 
   it('sends nothing while the glasses are disconnected', async () => {
@@ -206,6 +208,7 @@ describe('payment method screen: changing the default', () => {
     await pass(300);
     expect(host.callsTo(TranslationMethods.switchDefaultPayment)).toEqual([]);
     expect(snackbars).toEqual([{ kind: 'error', message: '蓝牙未连接，无法切换默认支付方式' }]);
+    expect(controller.selectedPayMethod.value).toBe(MCPayMethod.alipay);
     expect(printed('蓝牙未连接，无法切换默认支付方式')).toHaveLength(1);
   });
 

@@ -113,6 +113,7 @@ export class PayMethodController {
     if (!this.isBluetoothConnected) {
       CommonLogger.e('蓝牙未连接，无法切换默认支付方式');
       this.options.snackbars.error('蓝牙未连接，无法切换默认支付方式');
+      this._markHostDefault();
       return;
     }
     try {
@@ -120,6 +121,7 @@ export class PayMethodController {
     } catch (error) {
       CommonLogger.e('切换默认支付方式失败: ' + String(error));
       this.options.snackbars.error('切换默认支付方式失败');
+      this._markHostDefault();
     }
   }
 
@@ -170,14 +172,23 @@ export class PayMethodController {
       iconPath: method.paymentType === PaymentType.alipay ? ALIPAY_LOGO : ALIPAY_HK_LOGO,
       isBond: method.isBond,
     }));
-    const byType: Record<number, MCPayMethod> = { [PaymentType.alipay]: MCPayMethod.alipay, [PaymentType.alipayHK]: MCPayMethod.alipayHK };
-    this.selectedPayMethod.value = byType[event.defaultPaymentType] ?? MCPayMethod.none;
+    this._markHostDefault();
     CommonLogger.d('[PayMethodController] 支付方式显示已更新: ' + this.payMethodList.value.length + '个支付方式');
   }
 
   private _handleSwitchDefaultResponse(event: SwitchDefaultPaymentResponseEvent): void {
     CommonLogger.d('[PayMethodController] 切换默认支付方式响应: success=' + event.success + ', message=' + event.message);
-    if (event.success) this.options.snackbars.success('默认支付方式切换成功');
-    else this.options.snackbars.error('切换失败: ' + event.message);
+    if (event.success) {
+      this.options.snackbars.success('默认支付方式切换成功');
+      return;
+    }
+    this.options.snackbars.error('切换失败: ' + event.message);
+    this._markHostDefault();
+  }
+
+  /** The badge follows the host's default; a choice the switch did not carry out falls back to it. */
+  private _markHostDefault(): void {
+    const byType: Record<number, MCPayMethod> = { [PaymentType.alipay]: MCPayMethod.alipay, [PaymentType.alipayHK]: MCPayMethod.alipayHK };
+    this.selectedPayMethod.value = byType[this.defaultPaymentType.value] ?? MCPayMethod.none;
   }
 }

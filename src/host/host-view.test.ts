@@ -1,24 +1,30 @@
-import { describe, expect, it } from 'vitest';
-import { defineComponent, h, isProxy, nextTick, ref } from 'vue';
+import { flushPromises } from '@vue/test-utils';
+import { afterEach, describe, expect, it } from 'vitest';
+import { defineComponent, h, isProxy } from 'vue';
 import { createHostViewState, mountHostView } from './host-view';
 
+afterEach(() => {
+  document.body.innerHTML = '';
+});
+
 describe('host view', () => {
-  it('hands a module root its props as they are, not as reactive copies', async () => {
-    const received: unknown[] = [];
+  it('hands a module root the very objects it was shown with, not reactive copies', async () => {
+    const navigator = { stack: [] as string[] };
+    let received: unknown = null;
     const Root = defineComponent({
-      props: { service: { type: Object, required: true } },
-      setup(props) {
-        received.push(props.service);
-        return () => h('div');
+      props: { navigator: { type: Object, required: true } },
+      setup: (props) => {
+        received = props.navigator;
+        return () => h('p', 'root');
       },
     });
-    const service = { flag: ref(false) };
+    const element = document.createElement('div');
+    document.body.appendChild(element);
     const state = createHostViewState();
-    mountHostView(document.createElement('div'), state);
-    state.show(Root, { service });
-    await nextTick();
-    expect(received).toHaveLength(1);
-    expect(isProxy(received[0])).toBe(false);
-    expect(received[0]).toBe(service);
+    mountHostView(element, state);
+    state.show(Root, { navigator });
+    await flushPromises();
+    expect(received).toBe(navigator);
+    expect(isProxy(received)).toBe(false);
   });
 });

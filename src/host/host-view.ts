@@ -17,8 +17,8 @@ export function createHostViewState(): HostViewState & ModuleView {
     generation: 0,
     show(root: Component, props: Record<string, unknown> = {}) {
       state.root = markRaw(root);
-      // Props reach the root as they are: a deep proxy of a navigator or controller would hand
-      // screens copies that are not the objects on the stack, and unwrap the refs controllers write.
+      // A module root gets its objects as they are: a deep proxy of its navigator would compare
+      // unequal to the routes and controllers the module holds.
       state.props = markRaw(props);
       state.generation++;
       markAfterNextPaint();

@@ -61,6 +61,12 @@ export const settings = {
   },
   alipay: {
     miniProgramId: setting('ALIPAY_MINI_PROGRAM_ID', '2021000000000000'),
+    /** The binding page of the mini-program, and what the bind deep link tells it about the glasses. */
+    bindPagePath: setting('ALIPAY_BIND_PAGE_PATH', 'pages/glasses-bind/index'),
+    deviceDescriptor: setting('ALIPAY_DEVICE_INFO', 'dev-glasses'),
+    deviceSerial: setting('ALIPAY_DEVICE_SN', 'DEVGLASSES0001'),
+    /** Where the payment app returns to after the binding. */
+    returnUrl: setting('ALIPAY_RETURN_URL', 'CorvaneApp://payment/bind'),
     downloadPage: setting('ALIPAY_DOWNLOAD_PAGE', `${webPages}/payment-app-download.html`),
   },
   bridge: {

@@ -1,29 +1,32 @@
-import { AppShellController } from '../../../common/container/app-shell-controller';
 import { container } from '../../../common/container/container';
 import type { Navigator } from '../../../common/container/navigator';
 import { CommonLogger } from '../../../common/logging/common-logger';
 import { CommonDialog } from '../../../common/ui/common-dialog';
 import { NavigationUtils } from '../../../common/utils/navigation-utils';
+import type { MethodChannel } from '../../../platform/bridge/method-channel';
 import { tr } from '../language/translations';
 import { AlipayManager } from '../services/alipay-manager';
 import { BluetoothManager } from '../services/bluetooth-manager';
 import { checkGlassesNetwork } from '../services/glasses-network';
+import { currentNavigator } from './current-navigator';
 
 const MODULE_LABEL = '支付宝模块';
 
 /** The module's shared navigation steps: leaving for the native app, and the tutorial's pre-check. */
 export const AppNavigator = {
-  async returnToNativePage(): Promise<void> {
+  /** `channel` is the system navigation channel that closes the module view. */
+  async returnToNativePage(channel?: MethodChannel): Promise<void> {
     try {
       container.reset();
-      await NavigationUtils.handleModuleExit(MODULE_LABEL, () => {
+      const cleanup = () => {
         CommonLogger.i('支付宝控制器执行清理操作');
         container.deleteAll({ force: true });
-      });
+      };
+      await NavigationUtils.handleModuleExit(MODULE_LABEL, cleanup, channel);
     } catch (error) {
       CommonLogger.e('返回原生页面时出错: ' + String(error));
       try {
-        await NavigationUtils.handleModuleExit(MODULE_LABEL, () => CommonLogger.i('强制清理支付宝模块资源'));
+        await NavigationUtils.handleModuleExit(MODULE_LABEL, () => CommonLogger.i('强制清理支付宝模块资源'), channel);
       } catch (forcedError) {
         CommonLogger.e('强制退出也失败: ' + String(forcedError));
       }
@@ -64,11 +67,6 @@ export const AppNavigator = {
     });
   },
 };
-
-/** The navigator of the module shell that runs now, if any. */
-function currentNavigator(): Navigator | null {
-  return container.isRegistered(AppShellController) ? container.find(AppShellController).navigator : null;
-}
 
 async function refuse(navigator: Navigator, message: string): Promise<false> {
   await AppNavigator.showErrorDialog(navigator, message);

@@ -1,7 +1,9 @@
 import { markRaw } from 'vue';
 import type { RouteDefinition } from '../../../common/container/navigator';
+import HomePage from '../screens/home/HomePage.vue';
 import AlipaySettingPage from '../screens/setting/AlipaySettingPage.vue';
 import PayMethodPage from '../screens/pay-method/PayMethodPage.vue';
+import { HomeBinding } from './home-binding';
 import { PayMethodBinding } from './pay-method-binding';
 import PaymentComingSoonPage from './PaymentComingSoonPage.vue';
 import { RouteNames as names } from './route-names';
@@ -12,7 +14,7 @@ export const AppRoutes = {
   /** One entry per route, each with its binding; screens still to come show a plain notice. */
   routes: [
     { name: names.payMethod, component: markRaw(PayMethodPage), binding: PayMethodBinding },
-    { name: names.home, component: markRaw(PaymentComingSoonPage) },
+    { name: names.home, component: markRaw(HomePage), binding: HomeBinding },
     { name: names.setting, component: markRaw(AlipaySettingPage), binding: SettingBinding },
     { name: names.guide, component: markRaw(PaymentComingSoonPage) },
     { name: names.complete, component: markRaw(PaymentComingSoonPage), transition: 'none' },

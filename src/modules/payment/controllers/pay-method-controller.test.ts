@@ -1,32 +1,22 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent } from 'vue';
-import { glassesArea } from '../../../../sim/host/areas/glasses';
-import { paymentArea } from '../../../../sim/host/areas/payment';
-import { connectToSimulatedHost } from '../../../../sim/host/test-harness';
-import { container } from '../../../common/container/container';
 import { Navigator } from '../../../common/container/navigator';
-import { CommonLogger } from '../../../common/logging/common-logger';
 import { logSink } from '../../../common/logging/log-sink';
 import { Channels, TranslationMethods } from '../../../platform/bridge/contract';
 import type { PayMethodChangeSheetOptions } from '../screens/pay-method/pay-method-change-sheet';
-import { AlipayManager } from '../services/alipay-manager';
-import { BluetoothManager } from '../services/bluetooth-manager';
 import { MCPayMethod } from '../services/mc-pay-method';
+import { connectPaymentToSimulator, printed, releasePaymentBridges, resetPaymentTestState } from '../test-support/payment-sim';
 import { PayMethodController } from './pay-method-controller';
 
 const Blank = defineComponent(() => () => null);
-const printed = (text: string) => logSink.lines.filter((line) => line.endsWith(text));
 const pass = (ms = 0) => vi.advanceTimersByTimeAsync(ms);
 
 /** A controller on the pay method route, wired to the simulated phone; glasses connected unless told. */
 async function setup({ connected = true, scenario = 'bound' as const } = {}) {
-  const sim = connectToSimulatedHost();
-  const payment = paymentArea(sim.host);
-  const glasses = glassesArea(sim.host);
+  const sim = connectPaymentToSimulator();
+  const { payment, glasses, alipayManager: alipay, bluetoothManager: bluetooth } = sim;
   payment.applyScenario(scenario);
   glasses.state.connected = connected;
-  const alipay = AlipayManager._internal({ channel: sim.channel(Channels.translation) });
-  const bluetooth = BluetoothManager._internal({ channel: sim.channel(Channels.bluetooth) });
   await alipay.initialize();
   const navigator = new Navigator([
     { name: '/pay_method', component: Blank },
@@ -45,19 +35,17 @@ async function setup({ connected = true, scenario = 'bound' as const } = {}) {
   });
   controller.onInit();
   const sheet = () => navigator.current?.arguments as PayMethodChangeSheetOptions;
-  return { ...sim, payment, glasses, alipay, navigator, controller, snackbars, sheet };
+  return { ...sim, alipay, navigator, controller, snackbars, sheet };
 }
 
 beforeEach(() => {
-  CommonLogger._resetForTest();
-  CommonLogger.init('T');
-  logSink.clear();
+  resetPaymentTestState();
   vi.useFakeTimers();
 });
 
 afterEach(() => {
+  releasePaymentBridges();
   vi.useRealTimers();
-  container.reset();
 });
 
 describe('payment method screen: the host list', () => {

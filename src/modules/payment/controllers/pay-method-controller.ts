@@ -1,9 +1,9 @@
 import { computed, ref, shallowRef } from 'vue';
-import { AppShellController } from '../../../common/container/app-shell-controller';
 import { container } from '../../../common/container/container';
 import type { Navigator } from '../../../common/container/navigator';
 import { CommonLogger } from '../../../common/logging/common-logger';
 import { Snackbars } from '../../../common/ui/snackbar';
+import { currentNavigator } from '../app/current-navigator';
 import { PayMethodChangeSheet, type PayMethodOption } from '../screens/pay-method/pay-method-change-sheet';
 import {
   PaymentMethodsChangedEvent,
@@ -12,7 +12,6 @@ import {
 } from '../services/alipay-events';
 import { AlipayManager } from '../services/alipay-manager';
 import { BluetoothManager } from '../services/bluetooth-manager';
-import { alipayEventName } from './alipay-event-name';
 import { MCPayMethod, PaymentType } from '../services/mc-pay-method';
 import type { PaymentMethodInfo, PayMethodInfo } from '../services/payment-method-info';
 
@@ -49,7 +48,7 @@ export class PayMethodController {
     this.options = {
       alipayManager: options.alipayManager ?? (() => container.find(AlipayManager)),
       bluetoothManager: options.bluetoothManager ?? (() => container.find(BluetoothManager)),
-      navigator: options.navigator ?? (() => container.find(AppShellController).navigator),
+      navigator: options.navigator ?? currentNavigator,
       snackbars: options.snackbars ?? Snackbars,
     };
   }
@@ -158,7 +157,7 @@ export class PayMethodController {
   }
 
   private _handleAlipayEvent(event: AlipayEvent): void {
-    CommonLogger.d('[PayMethodController] 收到支付宝事件: ' + alipayEventName(event));
+    CommonLogger.d('[PayMethodController] 收到支付宝事件: ' + event.eventName);
     if (event instanceof PaymentMethodsChangedEvent) this._handlePaymentMethodsChanged(event);
     else if (event instanceof SwitchDefaultPaymentResponseEvent) this._handleSwitchDefaultResponse(event);
   }

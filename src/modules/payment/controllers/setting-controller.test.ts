@@ -1,26 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent } from 'vue';
-import { glassesArea } from '../../../../sim/host/areas/glasses';
-import { linksArea } from '../../../../sim/host/areas/links';
-import { paymentArea, paymentAppLink, type ManageLinkAnswer } from '../../../../sim/host/areas/payment';
-import { connectToSimulatedHost } from '../../../../sim/host/test-harness';
+import { paymentAppLink, type ManageLinkAnswer } from '../../../../sim/host/areas/payment';
 import { settings } from '../../../common/config/settings';
 import { container } from '../../../common/container/container';
 import { Navigator } from '../../../common/container/navigator';
-import { CommonLogger } from '../../../common/logging/common-logger';
 import { logSink } from '../../../common/logging/log-sink';
 import type { CommonDialogOptions } from '../../../common/ui/common-dialog';
 import { Channels, TranslationMethods } from '../../../platform/bridge/contract';
 import { platformBinding } from '../../../platform/lifecycle';
-import { LinkService } from '../../../platform/links/link-channel';
 import { preferencesStore } from '../../../platform/stores/preferences-store';
+import { SettingBinding } from '../app/setting-binding';
 import { AlipayManager } from '../services/alipay-manager';
-import { BluetoothManager } from '../services/bluetooth-manager';
 import { MCPayMethod } from '../services/mc-pay-method';
+import { connectPaymentToSimulator, printed, releasePaymentBridges, resetPaymentTestState } from '../test-support/payment-sim';
 import { fallbackManageLink, SettingController } from './setting-controller';
 
 const Blank = defineComponent(() => () => null);
-const printed = (text: string) => logSink.lines.filter((line) => line.endsWith(text));
 const pass = (ms = 0) => vi.advanceTimersByTimeAsync(ms);
 const manageLink = (paymentType = 0) => paymentAppLink('manage', paymentType);
 
@@ -35,20 +30,15 @@ interface SetupOptions {
 
 /** A settings route on a navigator, its controller wired to the simulated phone. */
 async function setup({ connected = true, payMethod = MCPayMethod.alipay, routeArguments, manageLink = 'link' }: SetupOptions = {}) {
-  const sim = connectToSimulatedHost();
-  const payment = paymentArea(sim.host);
-  const glasses = glassesArea(sim.host);
+  const sim = connectPaymentToSimulator();
+  const { payment, glasses, links, linkService, alipayManager: alipay, bluetoothManager: bluetooth } = sim;
   payment.applyScenario(payMethod === MCPayMethod.alipayHK ? 'alipayHK' : 'bound');
   glasses.state.connected = connected;
   payment.state.manageLinkAnswer = manageLink;
-  const alipay = AlipayManager._internal({ channel: sim.channel(Channels.translation) });
-  const bluetooth = BluetoothManager._internal({ channel: sim.channel(Channels.bluetooth) });
   await alipay.initialize();
   await bluetooth.initialize();
   alipay.currentPayMethod.value = payMethod;
 
-  const links = linksArea(sim.host);
-  const linkService = new LinkService({ channel: sim.channel(Channels.link) });
   const opened = () => links.state.opened.map((o) => o.url);
   const left: string[] = [];
   const navigator = new Navigator([
@@ -73,23 +63,30 @@ async function setup({ connected = true, payMethod = MCPayMethod.alipay, routeAr
   void navigator.push('/setting', { arguments: routeArguments });
   const controller = container.find(SettingController);
   const routes = () => navigator.stack.map((e) => e.name);
-  return { ...sim, payment, glasses, alipay, navigator, controller, links, opened, left, routes };
+  return { ...sim, alipay, navigator, controller, opened, left, routes };
 }
 
 beforeEach(() => {
-  CommonLogger._resetForTest();
-  CommonLogger.init('T');
-  logSink.clear();
+  resetPaymentTestState();
   localStorage.clear();
   vi.useFakeTimers();
 });
 
 afterEach(() => {
-  container.reset();
+  releasePaymentBridges();
   vi.useRealTimers();
 });
 
 describe('payment settings: start', () => {
+  it('is registered by its binding, which makes sure of both bridges', () => {
+    connectPaymentToSimulator();
+    SettingBinding.dependencies();
+    expect(container.isRegistered(SettingController)).toBe(true);
+    const bindingLines = logSink.lines.filter((l) => /\] SettingBinding: /.test(l)).map((l) => l.slice(l.indexOf('SettingBinding: ')));
+    expect(bindingLines).toEqual(['SettingBinding: 开始依赖注入（全新模块实例）', 'SettingBinding: 创建SettingController实例', 'SettingBinding: 控制器创建完成']);
+    expect(container.isRegistered(AlipayManager)).toBe(true);
+  });
+
   it('asks for the bind status on the next turn and for the management link of the variant', async () => {
     const { host } = await setup();
     expect(host.callsTo(TranslationMethods.getAlipayBindStatus)).toHaveLength(0);

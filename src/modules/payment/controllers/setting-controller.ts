@@ -1,5 +1,4 @@
 import { ref } from 'vue';
-import { AppShellController } from '../../../common/container/app-shell-controller';
 import { container } from '../../../common/container/container';
 import type { Navigator } from '../../../common/container/navigator';
 import { settings } from '../../../common/config/settings';
@@ -10,6 +9,7 @@ import { platformBinding, type AppLifecycleListener, type AppLifecycleState } fr
 import { scheduler, type TimerHandle } from '../../../platform/scheduler';
 import { preferencesStore, type PreferencesStore } from '../../../platform/stores/preferences-store';
 import { AppNavigator } from '../app/app-navigator';
+import { currentNavigator } from '../app/current-navigator';
 import { openWebViewPage } from '../screens/setting/web-view-route';
 import {
   AlipayBindStatusChangedEvent,
@@ -20,7 +20,6 @@ import {
 import { AlipayManager } from '../services/alipay-manager';
 import { BluetoothManager } from '../services/bluetooth-manager';
 import { MCPayMethod, PaymentType } from '../services/mc-pay-method';
-import { alipayEventName } from './alipay-event-name';
 
 export const PREF_ALIPAY_COMMON_SCHEME = 'PrefAlipayCommonScheme';
 const LOADING_LIMIT_MS = 10_000;
@@ -65,7 +64,7 @@ export class SettingController implements AppLifecycleListener {
     this.options = {
       alipayManager: options.alipayManager ?? (() => container.find(AlipayManager)),
       bluetoothManager: options.bluetoothManager ?? (() => container.find(BluetoothManager)),
-      navigator: options.navigator ?? (() => container.find(AppShellController).navigator),
+      navigator: options.navigator ?? currentNavigator,
       launchLink: options.launchLink ?? ((link) => linkService.open(link)),
       returnToNativePage: options.returnToNativePage ?? (() => AppNavigator.returnToNativePage()),
       lifecycle: options.lifecycle ?? platformBinding,
@@ -211,7 +210,7 @@ export class SettingController implements AppLifecycleListener {
   }
 
   private _handleAlipayEvent(event: AlipayEvent): void {
-    CommonLogger.d('[SettingController] 收到支付宝事件: ' + alipayEventName(event));
+    CommonLogger.d('[SettingController] 收到支付宝事件: ' + event.eventName);
     if (event instanceof AlipayUnbindResponseEvent) void this._handleUnbindResponse(event);
     else if (event instanceof AlipayBindStatusChangedEvent) this._handleBindStatusChanged(event);
     else if (event instanceof CommonSchemeResponseEvent) void this._handleCommonSchemeResponseResponse(event);

@@ -1,9 +1,14 @@
 import type { PaymentMethodInfo } from './payment-method-info';
 
 /** What the host reported; listeners tell the kinds apart by class. */
-export abstract class AlipayEvent {}
+export abstract class AlipayEvent {
+  /** The class name as log lines show it (class names do not survive minifying). */
+  abstract readonly eventName: string;
+}
 
 export class AlipayBindStatusChangedEvent extends AlipayEvent {
+  readonly eventName = 'AlipayBindStatusChangedEvent';
+
   constructor(
     readonly isBond: boolean,
     readonly needTutorial: boolean,
@@ -14,6 +19,8 @@ export class AlipayBindStatusChangedEvent extends AlipayEvent {
 }
 
 export class AlipayBindResponseEvent extends AlipayEvent {
+  readonly eventName = 'AlipayBindResponseEvent';
+
   constructor(
     /** The link that opens the payment app's bind page for these glasses. */
     readonly scheme: string,
@@ -25,6 +32,8 @@ export class AlipayBindResponseEvent extends AlipayEvent {
 }
 
 export class AlipayUnbindResponseEvent extends AlipayEvent {
+  readonly eventName = 'AlipayUnbindResponseEvent';
+
   constructor(
     readonly success: boolean,
     readonly message: string,
@@ -34,12 +43,16 @@ export class AlipayUnbindResponseEvent extends AlipayEvent {
 }
 
 export class TutorialStatusChangedEvent extends AlipayEvent {
+  readonly eventName = 'TutorialStatusChangedEvent';
+
   constructor(readonly statusType: string) {
     super();
   }
 }
 
 export class PaymentMethodsChangedEvent extends AlipayEvent {
+  readonly eventName = 'PaymentMethodsChangedEvent';
+
   constructor(
     readonly paymentMethods: readonly PaymentMethodInfo[],
     readonly defaultPaymentType: number,
@@ -49,6 +62,8 @@ export class PaymentMethodsChangedEvent extends AlipayEvent {
 }
 
 export class SwitchDefaultPaymentResponseEvent extends AlipayEvent {
+  readonly eventName = 'SwitchDefaultPaymentResponseEvent';
+
   constructor(
     readonly success: boolean,
     readonly message: string,
@@ -58,12 +73,16 @@ export class SwitchDefaultPaymentResponseEvent extends AlipayEvent {
 }
 
 export class UpdateStatusChangedResponseEvent extends AlipayEvent {
+  readonly eventName = 'UpdateStatusChangedResponseEvent';
+
   constructor(readonly status: number) {
     super();
   }
 }
 
 export class CommonSchemeResponseEvent extends AlipayEvent {
+  readonly eventName = 'CommonSchemeResponseEvent';
+
   constructor(
     /** The link to the payment app's page for managing the glasses. */
     readonly alipayManageGlassPage: string,

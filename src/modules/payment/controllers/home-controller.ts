@@ -1,0 +1,286 @@
+import { ref, shallowRef } from 'vue';
+import { settings } from '../../../common/config/settings';
+import { container, type Lifecycle } from '../../../common/container/container';
+import type { Navigator } from '../../../common/container/navigator';
+import { CommonLogger } from '../../../common/logging/common-logger';
+import { LoadingOverlay } from '../../../common/ui/loading-overlay';
+import { showPlainToast } from '../../../common/ui/plain-toast';
+import { linkService as sharedLinkService, type LinkService } from '../../../platform/links/link-channel';
+import { scheduler, type TimerHandle } from '../../../platform/scheduler';
+import { currentNavigator } from '../app/current-navigator';
+import { RouteNames } from '../app/route-names';
+import { tr } from '../language/translations';
+import { showNetworkDialog } from '../screens/home/network-dialog';
+import { AlipayBindResponseEvent, AlipayBindStatusChangedEvent, type AlipayEvent } from '../services/alipay-events';
+import { alipayBindDeepLink } from '../services/alipay-links';
+import { AlipayManager } from '../services/alipay-manager';
+import { BluetoothManager } from '../services/bluetooth-manager';
+import { checkGlassesNetwork } from '../services/glasses-network';
+import { MCPayMethod } from '../services/mc-pay-method';
+import { homeFeatures, type FeatureIntro } from './feature-intro';
+
+export interface HomeControllerOptions {
+  links?: LinkService;
+  /** The navigator the screen runs on; the module shell's by default. */
+  navigator?: () => Navigator | null;
+}
+
+const STABLE_SETTLE_MS = 800;
+const HEADER_SLIDE_DELAY_MS = 100;
+const MOVE_ON_DELAY_MS = 100;
+
+/** The home screen: the binding path from the button to the next screen, and the header's animation state. */
+export class HomeController implements Lifecycle {
+  readonly features = shallowRef<readonly FeatureIntro[]>([]);
+  readonly pagFiles: readonly string[];
+  readonly pagIndex = ref(0);
+  readonly headerOffset = ref(100);
+  readonly headerAnimationEnabled = ref(true);
+  private _bluetoothManager!: BluetoothManager;
+  private _alipayManager!: AlipayManager;
+  private _alipayEventSubscription: (() => void) | null = null;
+  private readonly timers = new Set<TimerHandle>();
+  private readonly links: LinkService;
+  private readonly navigator: () => Navigator | null;
+
+  constructor(options: HomeControllerOptions = {}) {
+    this.links = options.links ?? sharedLinkService;
+    this.navigator = options.navigator ?? currentNavigator;
+    const scan = AlipayManager.instance.currentPayMethod.value === MCPayMethod.alipay ? 'payment_scan_bmp' : 'payment_scan_hk_bmp';
+    this.pagFiles = ['assets/pages/payment_glasses_bmp.pag', `assets/pages/${scan}.pag`];
+  }
+
+  get isAlipayBond(): boolean {
+    return this._alipayManager.isAlipayBond.value;
+  }
+
+  get isBluetoothConnected(): boolean {
+    return this._bluetoothManager.isConnected.value;
+  }
+
+  onInit(): void {
+    CommonLogger.i('HomeController onInit - 重置PAG索引，旧值: ' + this.pagIndex.value);
+    this.pagIndex.value = 0;
+    this.headerOffset.value = 100;
+    this.headerAnimationEnabled.value = true;
+    this.features.value = homeFeatures;
+    this._bluetoothManager = container.find(BluetoothManager);
+    this._alipayManager = container.find(AlipayManager);
+    CommonLogger.d('HomeController 获取全局管理器');
+    this._alipayEventSubscription = this._alipayManager.eventStream.listen((event) => this.onAlipayEvent(event));
+    void this.checkInitialStatus();
+    this.later(HEADER_SLIDE_DELAY_MS, () => (this.headerOffset.value = 0));
+  }
+
+  onClose(): void {
+    CommonLogger.i('HomeController onClose - 当前PAG索引: ' + this.pagIndex.value);
+    this._alipayEventSubscription?.();
+    this._alipayEventSubscription = null;
+    for (const timer of this.timers) scheduler.clearTimeout(timer);
+    this.timers.clear();
+    this.headerOffset.value = 100;
+  }
+
+  /** The bind button. Every failure ends in a toast or a dialog; the button can be pressed again at once. */
+  async onBindAlipay(): Promise<void> {
+    CommonLogger.d('用户点击了绑定支付宝按钮');
+    if (this.isAlipayBond) {
+      const navigator = this.navigator();
+      if (navigator && navigator.current?.name !== RouteNames.setting) void navigator.replace(RouteNames.setting);
+      CommonLogger.i('用户已绑定支付宝，显示支付设置页面');
+      return;
+    }
+    CommonLogger.w('用户尚未绑定支付宝，检查网络状态后开始绑定流程');
+    if (!(await this.isAlipayInstalled())) {
+      await this.openDownloadPage();
+      return;
+    }
+    if (!(await this.glassesNetworkAllowsBinding())) return;
+    await this.requestBind();
+  }
+
+  navigateToTutorial(): void {
+    CommonLogger.d('新手引导--跳转 navigateToTutorial');
+    CommonLogger.i('跳转到新手引导页面');
+    try {
+      void this.requireNavigator().replaceAll(RouteNames.guide);
+      CommonLogger.d('页面跳转完成，GuideController将自动发送开始指令');
+    } catch (error) {
+      CommonLogger.e('跳转新手引导页面失败: ' + String(error));
+    }
+  }
+
+  /** The header animation file for `pagIndex`; the last file once the index has reached it. */
+  loadPagFile(): string {
+    CommonLogger.d('加载PAG文件，索引: ' + this.pagIndex.value);
+    return this.isLastPag() ? this.pagFiles[this.pagFiles.length - 1] : this.pagFiles[this.pagIndex.value];
+  }
+
+  isLastPag(): boolean {
+    CommonLogger.d('检查是否为最后一个PAG，索引: ' + this.pagIndex.value);
+    return this.pagIndex.value >= this.pagFiles.length - 1;
+  }
+
+  /** The header's first animation has played once. */
+  onPagPlayed(): void {
+    this.pagIndex.value++;
+  }
+
+  manualCleanup(): void {
+    CommonLogger.i('HomeController 手动清理 - 旧PAG索引: ' + this.pagIndex.value);
+    this.pagIndex.value = 0;
+    this.headerOffset.value = 100;
+  }
+
+  private async checkInitialStatus(): Promise<void> {
+    CommonLogger.d('检查初始状态');
+    try {
+      await this._bluetoothManager.initialize();
+    } catch {
+      // initialize() has logged it; the state read below is what the screen goes on with.
+    }
+    if (!(await this._bluetoothManager.waitForStableState(STABLE_SETTLE_MS))) {
+      CommonLogger.w('等待蓝牙状态稳定超时，继续使用当前状态');
+    }
+  }
+
+  /** Only the scheme of the deep link decides; a link that cannot be built counts as installed. */
+  private async isAlipayInstalled(): Promise<boolean> {
+    try {
+      if (await this.links.canOpen(alipayBindDeepLink())) {
+        CommonLogger.d('可以打开支付宝');
+        return true;
+      }
+      CommonLogger.w('支付宝未安装，无法跳转');
+      return false;
+    } catch (error) {
+      CommonLogger.e('支付宝URL 解析失败: ' + String(error));
+      return true;
+    }
+  }
+
+  /** False only when the glasses say they are offline; an unclear answer still lets the binding try. */
+  private async glassesNetworkAllowsBinding(): Promise<boolean> {
+    const network = await checkGlassesNetwork(this._alipayManager);
+    switch (network.kind) {
+      case 'online':
+        CommonLogger.d('眼镜网络可用，开始绑定流程');
+        return true;
+      case 'offline': {
+        const navigator = this.navigator();
+        if (navigator) void showNetworkDialog(navigator);
+        return false;
+      }
+      case 'undetermined':
+        CommonLogger.e('获取眼镜网络状态失败，继续绑定流程');
+        this.toast('获取网络状态失败，但仍可尝试绑定');
+        return true;
+      case 'failed':
+        CommonLogger.e('检查网络状态时发生异常: ' + String(network.error));
+        this.toast('网络状态检查异常，但仍可尝试绑定');
+        return true;
+    }
+  }
+
+  private async requestBind(): Promise<void> {
+    if (!this.isBluetoothConnected) {
+      this.toast('蓝牙未连接，无法进行绑定操作');
+      return;
+    }
+    if (!(await this._bluetoothManager.getGlassesWearState())) {
+      this.toast('请佩戴眼镜，并点亮眼镜屏幕后重试');
+      return;
+    }
+    try {
+      const reply = await this._alipayManager.requestAlipayBind();
+      // A null reply means the host did not take the request: no bind link will come.
+      this.toast(reply !== null && reply !== undefined ? '绑定指令已发送，请等待眼镜端响应' : '发送绑定指令失败');
+    } catch (error) {
+      CommonLogger.d('请求支付宝绑定失败: ' + String(error));
+      this.toast('发送绑定指令失败');
+    }
+  }
+
+  private onAlipayEvent(event: AlipayEvent): void {
+    CommonLogger.d('[HomeController] 收到支付宝事件: ' + event.eventName);
+    if (event instanceof AlipayBindStatusChangedEvent) this._handleAlipayBindStatusChanged(event);
+    else if (event instanceof AlipayBindResponseEvent) void this._handleAlipayBindResponse(event);
+  }
+
+  private async _handleAlipayBindResponse(event: AlipayBindResponseEvent): Promise<void> {
+    CommonLogger.d('处理支付宝绑定响应事件 paymentType:' + event.paymentType);
+    if (event.scheme === '') {
+      this.toast(event.message === '' ? '获取支付宝绑定链接失败' : event.message);
+      return;
+    }
+    this.toast('收到绑定链接，即将跳转支付宝');
+    await this.openBindLink(event.scheme);
+  }
+
+  private async openBindLink(link: string): Promise<void> {
+    try {
+      if (!(await this.links.canOpen(link))) {
+        CommonLogger.w('支付宝未安装，无法跳转');
+        this.toast('支付宝未安装，无法跳转');
+        return;
+      }
+      if (await this.links.open(link, 'handlingApp')) CommonLogger.d('成功跳转到支付宝');
+      else CommonLogger.w('打开支付宝失败 ' + link);
+    } catch (error) {
+      CommonLogger.e('URL 解析失败: ' + String(error));
+    }
+  }
+
+  /** The payment app is missing: its download page, in the browser. The toasts here are not translated. */
+  private async openDownloadPage(): Promise<void> {
+    CommonLogger.i('点击前往支付宝绑定，准备跳转到浏览器打开下载页面');
+    const page = settings.alipay.downloadPage;
+    try {
+      if ((await this.links.canOpen(page)) && (await this.links.open(page, 'externalBrowser'))) {
+        CommonLogger.i('已通过浏览器打开支付宝下载页面');
+        return;
+      }
+      CommonLogger.e('无法打开支付宝下载链接: ' + page);
+      showPlainToast('支付宝未安装，无法跳转');
+    } catch (error) {
+      CommonLogger.e('跳转到浏览器失败: ' + String(error));
+      showPlainToast('支付宝未安装，无法跳转');
+    }
+  }
+
+  private _handleAlipayBindStatusChanged(event: AlipayBindStatusChangedEvent): void {
+    CommonLogger.d('支付宝绑定状态更新: ' + event.isBond + ' needTutorial：' + event.needTutorial + ' paymentType:' + event.paymentType);
+    const route = this.navigator()?.current?.name ?? null;
+    if (route !== RouteNames.home) {
+      CommonLogger.d('当前不在首页(' + route + ')，忽略自动跳转逻辑');
+      return;
+    }
+    if (!event.isBond) return;
+    if (event.needTutorial) {
+      CommonLogger.d('跳转到新手引导页面');
+      this.later(MOVE_ON_DELAY_MS, () => this.navigateToTutorial());
+    } else {
+      CommonLogger.d('不需要显示新手引导，进设置页');
+      this.later(MOVE_ON_DELAY_MS, () => void this.navigator()?.replaceAll(RouteNames.setting));
+    }
+  }
+
+  /** Through the module's overlay, in the current locale. */
+  private toast(text: string): void {
+    container.find(LoadingOverlay).showToast(tr(text));
+  }
+
+  private requireNavigator(): Navigator {
+    const navigator = this.navigator();
+    if (!navigator) throw new Error('没有可用的导航器');
+    return navigator;
+  }
+
+  private later(ms: number, fn: () => void): void {
+    const timer = scheduler.setTimeout(() => {
+      this.timers.delete(timer);
+      fn();
+    }, ms);
+    this.timers.add(timer);
+  }
+}

@@ -1,0 +1,120 @@
+import { mkdirSync } from 'node:fs';
+import { resolve } from 'node:path';
+import type { Browser, BrowserContext } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchChromium, openSimulator, phoneContext, type Simulator } from './support/browser';
+
+const shots = resolve(import.meta.dirname, '../../test-results');
+
+const routes = (sim: Simulator) => sim.view.locator('.route').evaluateAll((all) => all.map((r) => r.getAttribute('data-route')));
+const bindRequests = (sim: Simulator) => sim.host<number>('(h) => h.callsTo("requestAlipayBind").length');
+const openedLinks = (sim: Simulator) => sim.host<{ url: string; mode: string; app: string }[]>('(h) => h.extension("links").state.opened.map(({ url, mode, app }) => ({ url, mode, app }))');
+/** The phone as a new user has it: nothing bound, glasses connected, worn and online. */
+const newUser = (sim: Simulator, extra = '') =>
+  sim.host(`(h) => { h.extension('payment').applyScenario('newUser'); ${extra} }`);
+
+describe('payment home through the simulator', () => {
+  let browser: Browser;
+  let context: BrowserContext | null = null;
+  beforeAll(async () => {
+    browser = await launchChromium();
+    mkdirSync(shots, { recursive: true });
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  async function openHome(initialState?: Record<string, unknown>, setUp = '') {
+    context = await phoneContext(browser);
+    const sim = await openSimulator(context);
+    await newUser(sim, setUp);
+    await sim.startModule('alipay', initialState);
+    await sim.view.getByTestId('home-page').waitFor();
+    return sim;
+  }
+
+  it('binds a new user end to end and lands on the tutorial, or on the settings when none is needed', async () => {
+    for (const [needTutorial, landing] of [[true, '/guide'], [false, '/setting']] as const) {
+      const sim = await openHome(undefined, `h.extension('payment').state.needTutorialAfterBind = ${needTutorial};`);
+      const view = sim.view;
+      expect(await view.getByTestId('home-bind').innerText()).toBe('前往支付宝绑定');
+      if (needTutorial) {
+        // The header slides into place and the glasses animation plays, then the scan animation loops.
+        await sim.page.waitForTimeout(1500);
+        await sim.page.locator('iframe').first().screenshot({ path: resolve(shots, 'payment-home-alipay.png') });
+      }
+
+      await view.getByTestId('home-bind').tap();
+      await view.getByText('绑定指令已发送，请等待眼镜端响应').waitFor();
+      // The host answers with the bind link; the page opens it in the payment app stand-in.
+      await sim.page.locator('.sim__tabs').getByRole('button', { name: '支付', exact: true }).click();
+      await sim.page.getByTestId('payment-app-complete').waitFor();
+      const [opened] = await openedLinks(sim);
+      expect(opened).toMatchObject({ mode: 'handlingApp', app: '支付宝' });
+      expect(opened.url).toMatch(/^alipays:\/\/platformapi\/startapp\?/);
+      expect(await sim.page.getByTestId('payment-app-link').innerText()).toBe(opened.url);
+
+      await sim.page.getByTestId('payment-app-complete').click();
+      await expect.poll(() => routes(sim)).toEqual([landing]);
+      expect(await bindRequests(sim)).toBe(1);
+      await context!.close();
+    }
+  });
+
+  it('refuses to bind while the glasses are not worn, without asking the host', async () => {
+    const sim = await openHome(undefined, `h.extension('glasses').state.worn = false;`);
+    await sim.view.getByTestId('home-bind').tap();
+    await sim.view.getByText('请佩戴眼镜，并点亮眼镜屏幕后重试').waitFor();
+    expect(await bindRequests(sim)).toBe(0);
+    expect(await routes(sim)).toEqual(['/home']);
+    await context!.close();
+  });
+
+  it('stops at the network dialog while the glasses are offline', async () => {
+    const sim = await openHome(undefined, `h.extension('payment').state.network = 'disConnect';`);
+    await sim.view.getByTestId('home-bind').tap();
+    const dialog = sim.view.getByTestId('network-dialog');
+    await dialog.waitFor();
+    expect(await dialog.innerText()).toContain('网络不可用');
+    expect(await dialog.innerText()).toContain('当前眼镜网络不可用，请先为眼镜连接网络后再进行绑定操作。');
+    await sim.page.waitForTimeout(300);
+    await sim.page.locator('iframe').first().screenshot({ path: resolve(shots, 'payment-home-network-dialog.png') });
+    expect(await bindRequests(sim)).toBe(0);
+    await sim.view.getByTestId('network-dialog-ok').tap();
+    await expect.poll(() => routes(sim)).toEqual(['/home']);
+    await context!.close();
+  });
+
+  it('opens the download page in the browser when the payment app is not installed, and leaves by the back button', async () => {
+    const sim = await openHome(undefined, `h.extension('links').setInstalled('alipays', false);`);
+    await sim.view.getByTestId('home-bind').tap();
+    await expect.poll(() => openedLinks(sim)).toEqual([expect.objectContaining({ mode: 'externalBrowser', app: '浏览器' })]);
+    expect((await openedLinks(sim))[0].url).toMatch(/payment-app-download\.html$/);
+    expect(await bindRequests(sim)).toBe(0);
+
+    // The back button leaves the module for the native app.
+    await sim.view.getByTestId('home-back').tap();
+    await expect.poll(() => sim.host<number>('(h) => h.extension("core").state.viewClosedCount')).toBe(1);
+    await context!.close();
+  });
+
+  it('shows the AlipayHK variant, and its texts in English once the device language changes', async () => {
+    const sim = await openHome({ isBond: false, paymentType: 1 }, `h.extension('payment').state.paymentType = 1;`);
+    const view = sim.view;
+    expect(await view.getByTestId('home-bind').innerText()).toBe('前往AlipayHK绑定');
+    expect(await view.getByTestId('home-hk-logo').count()).toBe(1);
+    expect(await view.getByTestId('frosted-glass-box').count()).toBe(0);
+    await sim.page.waitForTimeout(1500);
+    await sim.page.locator('iframe').first().screenshot({ path: resolve(shots, 'payment-home-alipayhk.png') });
+
+    // The WebView reports a new device language while the module runs.
+    await view.evaluate(() => {
+      Object.defineProperty(navigator, 'language', { configurable: true, get: () => 'en-US' });
+      window.dispatchEvent(new Event('languagechange'));
+    });
+    await expect.poll(() => view.getByTestId('home-bind').innerText()).toBe('Go to AlipayHK to bind');
+    expect(await view.getByTestId('home-title').innerText()).toBe('Enable the new glasses payment experience');
+    expect(await view.getByTestId('home-faq-title').innerText()).toBe('FAQ');
+    await context!.close();
+  });
+});

@@ -16,6 +16,16 @@ async function startPreset(sim: Simulator, label: string) {
 const openTab = (sim: Simulator, name: string) => sim.page.locator('.sim__tabs').getByRole('button', { name, exact: true }).click();
 const routes = (sim: Simulator) => sim.view.locator('.route').evaluateAll((all) => all.map((r) => r.getAttribute('data-route')));
 const openedLinks = (sim: Simulator) => sim.host<string[]>('(h) => h.extension("links").state.opened.map((o) => o.url)');
+/** Width and height of the first element matching each test id. */
+const sizes = (sim: Simulator, ids: string[]) =>
+  sim.view.evaluate(
+    (list) =>
+      list.map((id) => {
+        const box = document.querySelector(`[data-testid="${id}"]`)!.getBoundingClientRect();
+        return [Math.round(box.width * 100) / 100, Math.round(box.height * 100) / 100];
+      }),
+    ids,
+  );
 const viewClosed = (sim: Simulator) => sim.host<number>('(h) => h.extension("core").state.viewClosedCount');
 
 describe('payment settings through the simulator', () => {
@@ -36,6 +46,11 @@ describe('payment settings through the simulator', () => {
     expect(await routes(sim)).toEqual(['/setting']);
     await expect.poll(() => view.getByTestId('setting-banner-caption').innerText()).toBe('金融专业级风控检测');
     expect(await view.getByTestId('setting-banner-dot').count()).toBe(4);
+    // The phone view is 390 wide: banner and cards sit 16 from each side, rows are 62 high.
+    const [banner, paymentRow, faqRow, shortcutRow] = await sizes(sim, ['setting-banner', 'setting-row-payment', 'setting-row-faq', 'setting-row-shortcut']);
+    expect(banner[0]).toBe(358);
+    expect(Math.abs(banner[0] / banner[1] - 2.14375)).toBeLessThan(0.01);
+    expect([paymentRow, faqRow, shortcutRow]).toEqual([[358, 62], [358, 62], [358, 62]]);
     await sim.page.screenshot({ path: resolve(shots, 'payment-settings.png') });
 
     // The link asked for at start is held by now: the tap opens it in the payment app.
@@ -128,6 +143,7 @@ describe('payment method choice through the simulator', () => {
     expect(await view.getByTestId('pay-method-row-1').innerText()).toContain('AlipayHK');
     expect(await view.getByTestId('pay-method-row-0').getByTestId('pay-method-badge').count()).toBe(1);
     expect(await view.getByTestId('pay-method-row-1').getByTestId('pay-method-badge').count()).toBe(0);
+    expect(await sizes(sim, ['pay-method-change', 'pay-method-row-0', 'pay-method-badge'])).toEqual([[358, 62], [358, 72], [83, 16]]);
     await sim.page.screenshot({ path: resolve(shots, 'payment-method.png') });
 
     // Bound to AlipayHK as well, so the phone accepts it as the default.

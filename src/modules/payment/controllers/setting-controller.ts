@@ -7,7 +7,7 @@ import { CommonDialog } from '../../../common/ui/common-dialog';
 import { linkService } from '../../../platform/links/link-channel';
 import { platformBinding, type AppLifecycleListener, type AppLifecycleState } from '../../../platform/lifecycle';
 import { scheduler, type TimerHandle } from '../../../platform/scheduler';
-import { preferencesStore, type PreferencesStore } from '../../../platform/stores/preferences-store';
+import { preferencesStore } from '../../../platform/stores/preferences-store';
 import { AppNavigator } from '../app/app-navigator';
 import { currentNavigator } from '../app/current-navigator';
 import { openWebViewPage } from '../screens/setting/web-view-route';
@@ -21,12 +21,12 @@ import { AlipayManager } from '../services/alipay-manager';
 import { BluetoothManager } from '../services/bluetooth-manager';
 import { MCPayMethod, PaymentType } from '../services/mc-pay-method';
 
-export const PREF_ALIPAY_COMMON_SCHEME = 'PrefAlipayCommonScheme';
+const PREF_ALIPAY_COMMON_SCHEME = 'PrefAlipayCommonScheme';
 const LOADING_LIMIT_MS = 10_000;
 const HOME_MOVE_DELAY_MS = 100;
 
 /** Opens a link in the app that handles it; false (or a failure) when nothing could open it. */
-export type LinkLauncher = (link: string) => Promise<boolean>;
+type LinkLauncher = (link: string) => Promise<boolean>;
 
 export interface SettingControllerOptions {
   alipayManager?: () => AlipayManager;
@@ -34,8 +34,6 @@ export interface SettingControllerOptions {
   navigator?: () => Navigator | null;
   launchLink?: LinkLauncher;
   returnToNativePage?: () => Promise<void>;
-  lifecycle?: Pick<typeof platformBinding, 'addObserver' | 'removeObserver'>;
-  preferences?: () => PreferencesStore;
 }
 
 /** The payment app's mini-program that manages the glasses, for when no link from the host is usable. */
@@ -67,8 +65,6 @@ export class SettingController implements AppLifecycleListener {
       navigator: options.navigator ?? currentNavigator,
       launchLink: options.launchLink ?? ((link) => linkService.open(link)),
       returnToNativePage: options.returnToNativePage ?? (() => AppNavigator.returnToNativePage()),
-      lifecycle: options.lifecycle ?? platformBinding,
-      preferences: options.preferences ?? preferencesStore,
     };
   }
 
@@ -84,7 +80,7 @@ export class SettingController implements AppLifecycleListener {
     this._routeArguments = this.options.navigator()?.currentArguments ?? null;
     CommonLogger.d('[SettingController]_setupEventListeners');
     this._alipayEventSubscription = this._alipayManager.eventStream.listen((event) => this._handleAlipayEvent(event));
-    this.options.lifecycle.addObserver(this);
+    platformBinding.addObserver(this);
     this.later(0, () => void this._refreshBindStatus());
     void this._requestCommonScheme();
   }
@@ -108,7 +104,7 @@ export class SettingController implements AppLifecycleListener {
     this.timers.clear();
     this.isLoading.value = false;
     this._commonScheme = '';
-    this.options.lifecycle.removeObserver(this);
+    platformBinding.removeObserver(this);
   }
 
   didChangeAppLifecycleState(state: AppLifecycleState): void {
@@ -155,9 +151,9 @@ export class SettingController implements AppLifecycleListener {
     return this.launchFallback();
   }
 
-  static saveAlipayCommonScheme(link: string, preferences: PreferencesStore = preferencesStore()): void {
+  static saveAlipayCommonScheme(link: string): void {
     try {
-      preferences.setString(PREF_ALIPAY_COMMON_SCHEME, link);
+      preferencesStore().setString(PREF_ALIPAY_COMMON_SCHEME, link);
       CommonLogger.d('saveAlipayCommonScheme() scheme已保存');
     } catch (error) {
       CommonLogger.e('保存alipay_common_scheme失败: ' + String(error));
@@ -243,7 +239,7 @@ export class SettingController implements AppLifecycleListener {
     const link = event.alipayManageGlassPage;
     CommonLogger.d('_handleCommonSchemeResponseResponse处理支付宝CommonScheme响应：commonScheme：' + link);
     if (this._commonScheme === '' && link !== 'null') this._commonScheme = link;
-    if (link !== '') SettingController.saveAlipayCommonScheme(link, this.options.preferences());
+    if (link !== '') SettingController.saveAlipayCommonScheme(link);
     else CommonLogger.w('支付宝CommonScheme响应alipayManageGlassPage为null');
     const launch = this._launchPending;
     this._launchPending = false;

@@ -184,6 +184,17 @@ describe('payment settings: the management link', () => {
     expect(printed('获取CommonScheme为null, 尝试使用兜底方案跳转')).toHaveLength(1);
   });
 
+  it('still holds and opens a link the phone storage refuses to save', async () => {
+    vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+      throw new DOMException('storage full', 'QuotaExceededError');
+    });
+    const { controller, opened } = await setup();
+    await pass(300);
+    expect(logSink.lines.some((l) => l.includes('保存alipay_common_scheme失败: ') && l.includes('storage full'))).toBe(true);
+    await controller.getSchemeAndJumpToAlipay();
+    expect(opened()).toEqual([manageLink()]);
+  });
+
   it('keeps the first link it held when another arrives', async () => {
     const { controller, payment, opened } = await setup();
     await pass(300);

@@ -185,7 +185,7 @@ describe('payment settings: the management link', () => {
   });
 
   it('still holds and opens a link the phone storage refuses to save', async () => {
-    vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+    vi.spyOn(preferencesStore(), 'setString').mockImplementation(() => {
       throw new DOMException('storage full', 'QuotaExceededError');
     });
     const { controller, opened } = await setup();

@@ -28,6 +28,12 @@ export const modulePresets: ModulePreset[] = [
     initialState: { isBond: true, needTutorial: false, paymentType: 1 },
     prepare: payment('alipayHK'),
   },
+  {
+    label: '支付 · 支付方式',
+    moduleName: 'alipay',
+    initialState: { isBond: true, needTutorial: false, paymentType: 0, simulatorStartRoute: '/pay_method' },
+    prepare: payment('bound'),
+  },
   { label: 'Agent 商店', moduleName: 'agent_store' },
   { label: 'Agent 商店 · 我的', moduleName: 'agent_store', initialState: { initialRoute: '/my_agents' } },
 ];

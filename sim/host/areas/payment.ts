@@ -11,6 +11,8 @@ import { linksArea } from './links';
 export type RequestAnswer = 'accept' | 'null' | 'error';
 export type NetworkAnswer = 'online' | 'disConnect' | 'failure' | 'noMap' | 'error';
 export type PaymentScenario = 'newUser' | 'boundNeedsTutorial' | 'bound' | 'alipayHK';
+/** What the phone sends as the management link: the real one, the text "null", an empty text, or nothing at all. */
+export type ManageLinkAnswer = 'link' | 'nullText' | 'empty' | 'none';
 
 /** The steps the glasses report during a tutorial run, in order. */
 export const tutorialSteps = ['voice_activated', 'voice_completed', 'qrcode_completed', 'payment_completed'] as const;
@@ -88,6 +90,9 @@ export class PaymentArea {
     network: 'online' as NetworkAnswer,
     switchDefaultSucceeds: true,
     unbindSucceeds: true,
+    /** When off, an unbinding is reported by the new bind status alone. */
+    reportUnbindResult: true,
+    manageLinkAnswer: 'link' as ManageLinkAnswer,
     updateStatus: 0,
     /** Steps follow by themselves with realistic gaps, or one per button press. */
     tutorialAuto: true,
@@ -167,7 +172,7 @@ export class PaymentArea {
     this.state.isBond = false;
     this.state.needTutorial = false;
     this.markBound(paymentType, false);
-    await this.notify(M.onAlipayUnbindResponse, { success: true, message: '解绑成功', paymentType });
+    if (this.state.reportUnbindResult) await this.notify(M.onAlipayUnbindResponse, { success: true, message: '解绑成功', paymentType });
     await this.sendBindStatus();
   }
 
@@ -237,10 +242,13 @@ export class PaymentArea {
     });
     handle(M.getAlipayCommomScheme, (args) => {
       const paymentType = Number(args.paymentType ?? 0);
+      const answer = state.manageLinkAnswer;
+      if (answer === 'none') return true;
+      const manageLinks: Record<Exclude<ManageLinkAnswer, 'none'>, string> = { link: paymentAppLink('manage', paymentType), nullText: 'null', empty: '' };
       later(() =>
         void this.notify(M.onCommonSchemeResponse, {
           AlipayAppDownloadUrl: settings.alipay.downloadPage,
-          AlipayManageGlassPage: paymentAppLink('manage', paymentType),
+          AlipayManageGlassPage: manageLinks[answer],
           paymentType,
         }),
       );

@@ -81,6 +81,8 @@ export const settings = {
     /** Who plays `lumetra_pag_plugin` animations: "page" (our in-page renderer) or "native" (over the bridge). */
     pagRenderer: setting('PAG_RENDERER', 'page'),
   },
+  /** Builds for the native host simulator, which may open screens the native app never starts on. */
+  simulatorBuild: env.VITE_SIMULATOR === '1',
   /** Name of the BroadcastChannel that mirrors log lines to the simulator; empty turns it off. */
   logMirrorChannel: setting('LOG_MIRROR_CHANNEL', env.PROD && !env.VITE_SIMULATOR ? '' : 'page-log'),
 } as const;

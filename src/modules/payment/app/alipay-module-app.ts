@@ -13,6 +13,7 @@ import { payMethodFromType } from '../services/mc-pay-method';
 import AlipayModuleRoot from './AlipayModuleRoot.vue';
 import { AppRoutes } from './app-routes';
 import { logRouteChanges } from './route-change-log';
+import { simulatorStartRoute } from './simulator-start-route';
 
 /**
  * The root of the glasses payment module: the first route from the initial state, the route
@@ -39,6 +40,8 @@ export class AlipayModuleApp {
     const paymentType = readInt(state, 'paymentType');
     AlipayManager.instance.currentPayMethod.value = payMethodFromType(paymentType);
     CommonLogger.i('根据初始状态决定页面: isBond=' + isBond + ', needTutorial=' + needTutorial);
+    const simulatorRoute = simulatorStartRoute(state);
+    if (simulatorRoute !== null) return simulatorRoute;
     if (!isBond) {
       CommonLogger.i('未绑定，进入首页');
       return AppRoutes.home;

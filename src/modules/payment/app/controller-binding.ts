@@ -7,6 +7,8 @@ import { BluetoothManager } from '../services/bluetooth-manager';
 export interface ControllerBindingOptions {
   /** Removes a controller already registered (permanent or not) instead of keeping it. */
   replaceExisting?: boolean;
+  /** The line logged once the controller is registered, when it is not "<binding>: <controller>创建完成". */
+  registeredText?: string;
 }
 
 /**
@@ -32,7 +34,7 @@ export function controllerBinding<T>(
       }
       CommonLogger.i(bindingName + ': 创建' + controllerName + '实例');
       container.lazyPut(controllerKey, create);
-      CommonLogger.i(bindingName + ': ' + controllerName + '创建完成');
+      CommonLogger.i(options.registeredText ?? bindingName + ': ' + controllerName + '创建完成');
     },
   };
 }

@@ -11,7 +11,7 @@ function openStack(...names: string[]) {
   const navigator = new Navigator(names.map((name) => ({ name, component: Screen })));
   for (const name of names) void navigator.push(name);
   // Through reactive props, as the host view hands a module's root its navigator.
-  const wrapper = mount(NavigatorView, { props: reactive({ navigator }), attachTo: document.body });
+  const wrapper = mount(NavigatorView, { props: reactive({ navigator }) as { navigator: Navigator }, attachTo: document.body });
   const layers = () =>
     wrapper.findAll('.route').map((r) => ({
       route: r.attributes('data-route'),

@@ -148,7 +148,7 @@ export const backendStandIn: StandInStarter = (context) =>
   startBackendStandIn({ port: context.ports.backend, dataDir: context.dataDir, simulatorOrigin: context.simulatorOrigin });
 
 /** Each agent's own picture, by its file name under /static/agent-icons/. */
-function drawAgentIcons(db: BackendDatabase): Map<string, Uint8Array> {
+function drawAgentIcons(db: BackendDatabase): Map<string, Uint8Array<ArrayBuffer>> {
   const rows = db.prepare('SELECT id, category_id, sort_order, icon_colour FROM agents').all() as
     { id: number; category_id: number; sort_order: number; icon_colour: string }[];
   return new Map(rows.map((r) => [`${r.id}.png`, new Uint8Array(agentIconPng(r.category_id - 1, r.sort_order, r.icon_colour))]));

@@ -14,7 +14,7 @@ function openApp() {
   ]);
   void navigator.push('/root');
   void navigator.push('/home');
-  // Reactive props, as the host view hands them over: the dialog meets its entries through a proxy.
+  // Through reactive props: a module may hand its navigator on inside reactive state.
   const wrapper = mount(NavigatorView, { props: reactive({ navigator }) as { navigator: Navigator }, attachTo: document.body });
   return { navigator, wrapper };
 }

@@ -3,35 +3,46 @@ import vue from '@vitejs/plugin-vue';
 import { defineConfig } from 'vitest/config';
 import { contentSecurityPolicyPlugin } from './build/content-security-policy';
 import { logLocationPlugin } from './build/log-location-plugin';
+import { productionSettingsPlugin } from './build/production-settings';
 import { vantIconFontPlugin } from './build/vant-icon-font-plugin';
-import { settings } from './src/common/config/settings';
+import { createSettings } from './src/common/config/settings';
 
-export default defineConfig({
+const appPages = {
+  page: resolve(import.meta.dirname, 'index.html'),
+  // A native build loads it in place of the app to check its side of the bridge.
+  conformance: resolve(import.meta.dirname, 'conformance.html'),
+};
+// The simulator's pages go into its own builds only, never into the bundle for the phone.
+const simulatorPages = {
+  sim: resolve(import.meta.dirname, 'sim/index.html'),
+  uiPieces: resolve(import.meta.dirname, 'sim/ui-pieces.html'),
+};
+
+export default defineConfig(({ mode }) => ({
   plugins: [
+    productionSettingsPlugin(),
     logLocationPlugin(),
     vantIconFontPlugin(),
     vue(),
-    contentSecurityPolicyPlugin(['/index.html', '/conformance.html'], () => ({
-      connect: [...Object.values(settings.origins), settings.translationService.endpoint, settings.pages.reachabilityProbe],
-      frames: [settings.pages.faq, settings.pages.labDisclaimer, settings.alipay.downloadPage],
-      images: [...Object.values(settings.origins), settings.pages.placeholderIcon],
-    })),
+    contentSecurityPolicyPlugin(['/index.html', '/conformance.html'], (env) => {
+      const { origins, translationService, pages, alipay } = createSettings(env).settings;
+      return {
+        connect: [...Object.values(origins), translationService.endpoint, pages.reachabilityProbe],
+        frames: [pages.faq, pages.labDisclaimer, alipay.downloadPage],
+        images: [...Object.values(origins), pages.placeholderIcon, pages.agentDetailAvatar],
+      };
+    }),
   ],
   build: {
     target: 'es2022',
     rollupOptions: {
-      input: {
-        page: resolve(import.meta.dirname, 'index.html'),
-        conformance: resolve(import.meta.dirname, 'conformance.html'),
-        sim: resolve(import.meta.dirname, 'sim/index.html'),
-        uiPieces: resolve(import.meta.dirname, 'sim/ui-pieces.html'),
-      },
+      input: mode === 'production' && !process.env.VITE_SIMULATOR ? appPages : { ...appPages, ...simulatorPages },
     },
   },
   server: { host: '127.0.0.1' },
   test: {
     environment: 'happy-dom',
-    include: ['src/**/*.test.ts', 'sim/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'sim/**/*.test.ts', 'build/**/*.test.ts'],
     setupFiles: ['tests/unit-setup.ts'],
     restoreMocks: true,
     // Log lines of passing tests are noise; a failing test still shows its own.
@@ -43,4 +54,4 @@ export default defineConfig({
       toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date', 'requestAnimationFrame', 'cancelAnimationFrame', 'performance'],
     },
   },
-});
+}));

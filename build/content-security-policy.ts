@@ -39,15 +39,20 @@ export function contentSecurityPolicy(sources: PolicySources): string {
 }
 
 /** Puts the policy into the built pages of the app (not the simulator's own pages). */
-export function contentSecurityPolicyPlugin(pages: readonly string[], sources: () => PolicySources): Plugin {
+export function contentSecurityPolicyPlugin(pages: readonly string[], sources: (env: Record<string, string | undefined>) => PolicySources): Plugin {
+  // The build's variables, from the environment and the .env files, as the page will see them.
+  let env: Record<string, string | undefined> = {};
   return {
     name: 'content-security-policy',
     apply: 'build',
+    configResolved(config) {
+      env = { ...config.env };
+    },
     transformIndexHtml: {
       order: 'post',
       handler(html, context) {
         if (!pages.includes(context.path)) return html;
-        const meta = `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(sources())}">`;
+        const meta = `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(sources(env))}">`;
         return html.replace(/<head>/i, `<head>\n    ${meta}`);
       },
     },

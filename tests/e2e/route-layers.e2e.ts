@@ -32,6 +32,8 @@ describe('route layers through the simulator', () => {
     const topmostRouteAt = () =>
       view.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.closest('.route')?.getAttribute('data-route') ?? null, inView);
     expect(await topmostRouteAt()).toBe('/agent_store');
+    await expect.poll(() => view.locator('.agent-card img').evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).naturalWidth > 0))).toBe(true);
+    await sim.page.screenshot({ path: resolve(shots, 'route-layers-store-home.png') });
 
     await view.getByTestId('my-agents-manage').tap();
     await view.locator('.route').last().and(view.locator('[data-route="/my_agents"]')).waitFor();

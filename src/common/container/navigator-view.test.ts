@@ -10,7 +10,7 @@ const Screen = defineComponent({ render: () => h('button', { type: 'button' }, '
 function openStack(...names: string[]) {
   const navigator = new Navigator(names.map((name) => ({ name, component: Screen })));
   for (const name of names) void navigator.push(name);
-  // Through reactive props, as the host view hands a module's root its navigator.
+  // Through reactive props: a module may hand its navigator on inside reactive state.
   const wrapper = mount(NavigatorView, { props: reactive({ navigator }) as { navigator: Navigator }, attachTo: document.body });
   const layers = () =>
     wrapper.findAll('.route').map((r) => ({

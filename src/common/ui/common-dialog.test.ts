@@ -1,6 +1,6 @@
 import { flushPromises, mount } from '@vue/test-utils';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { defineComponent, h } from 'vue';
+import { defineComponent, h, reactive } from 'vue';
 import { Navigator } from '../container/navigator';
 import NavigatorView from '../container/NavigatorView.vue';
 import { CommonDialog, type CommonDialogOptions } from './common-dialog';
@@ -14,7 +14,8 @@ function openApp() {
   ]);
   void navigator.push('/root');
   void navigator.push('/home');
-  const wrapper = mount(NavigatorView, { props: { navigator }, attachTo: document.body });
+  // Through reactive props: a module may hand its navigator on inside reactive state.
+  const wrapper = mount(NavigatorView, { props: reactive({ navigator }) as { navigator: Navigator }, attachTo: document.body });
   return { navigator, wrapper };
 }
 

@@ -2,23 +2,27 @@ import { resolve } from 'node:path';
 import vue from '@vitejs/plugin-vue';
 import { defineConfig } from 'vitest/config';
 import { logLocationPlugin } from './build/log-location-plugin';
+import { productionSettingsPlugin } from './build/production-settings';
 
-export default defineConfig({
-  plugins: [logLocationPlugin(), vue()],
+const page = { page: resolve(import.meta.dirname, 'index.html') };
+// The simulator's pages go into its own builds only, never into the bundle for the phone.
+const simulatorPages = {
+  sim: resolve(import.meta.dirname, 'sim/index.html'),
+  uiPieces: resolve(import.meta.dirname, 'sim/ui-pieces.html'),
+};
+
+export default defineConfig(({ mode }) => ({
+  plugins: [productionSettingsPlugin(), logLocationPlugin(), vue()],
   build: {
     target: 'es2022',
     rollupOptions: {
-      input: {
-        page: resolve(import.meta.dirname, 'index.html'),
-        sim: resolve(import.meta.dirname, 'sim/index.html'),
-        uiPieces: resolve(import.meta.dirname, 'sim/ui-pieces.html'),
-      },
+      input: mode === 'production' && !process.env.VITE_SIMULATOR ? page : { ...page, ...simulatorPages },
     },
   },
   server: { host: '127.0.0.1' },
   test: {
     environment: 'happy-dom',
-    include: ['src/**/*.test.ts', 'sim/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'sim/**/*.test.ts', 'build/**/*.test.ts'],
     setupFiles: ['tests/unit-setup.ts'],
     restoreMocks: true,
     // Log lines of passing tests are noise; a failing test still shows its own.
@@ -30,4 +34,4 @@ export default defineConfig({
       toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date', 'requestAnimationFrame', 'cancelAnimationFrame', 'performance'],
     },
   },
-});
+}));

@@ -6,6 +6,8 @@ import { build } from 'vite';
 
 const root = resolve(import.meta.dirname, '..');
 const outDir = resolve(root, 'dist-bench');
+// Measured with the development settings, which a production build would refuse.
+process.env.VITE_SIMULATOR ??= '1';
 await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true, manifest: true } });
 const manifest = JSON.parse(readFileSync(resolve(outDir, '.vite/manifest.json'), 'utf8'));
 

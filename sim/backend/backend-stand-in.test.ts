@@ -38,6 +38,8 @@ const record = (over: Record<string, unknown> = {}) => ({
   transcriptionResult: '早上好', translationResult: 'Good morning', srcLanguage: 'zh', targetLanguage: 'en', ...over,
 });
 
+const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+
 describe('backend stand-in', () => {
   it('checks the AI agent token against the account it was issued to', async () => {
     expect((await api('/ai/categorys')).body.error_code).toBe(1000);
@@ -105,6 +107,23 @@ describe('backend stand-in', () => {
   it('serves the reachability probe and the placeholder picture', async () => {
     expect((await fetch(`${backend.url}/generate_204`)).status).toBe(204);
     const png = new Uint8Array(await (await fetch(`${backend.url}/static/agent-placeholder.png`)).arrayBuffer());
-    expect([...png.slice(0, 8)]).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+    expect([...png.slice(0, 8)]).toEqual(PNG_SIGNATURE);
+  });
+
+  it('gives every agent a picture of its own, served by the stand-in, and no emoji in the picture fields', async () => {
+    const agents = (await api('/ai/gpt/list?pageNum=1&pageSize=100')).body.data.data as { id: number; icon: string; icon_url: string }[];
+    expect(agents).toHaveLength(48);
+    const pictures = new Set<string>();
+    for (const agent of agents) {
+      expect(agent.icon).toBe(`${backend.url}/static/agent-icons/${agent.id}.png`);
+      expect(agent.icon_url).toBe(agent.icon);
+      const response = await fetch(agent.icon);
+      expect(response.headers.get('content-type')).toBe('image/png');
+      const bytes = new Uint8Array(await response.arrayBuffer());
+      expect([...bytes.slice(0, 8)]).toEqual(PNG_SIGNATURE);
+      pictures.add(Buffer.from(bytes).toString('base64'));
+    }
+    expect(pictures.size).toBe(48);
+    expect((await fetch(`${backend.url}/static/agent-icons/999.png`)).status).toBe(404);
   });
 });

@@ -4,11 +4,12 @@ import { cors } from 'hono/cors';
 import type { AddressInfo } from 'node:net';
 import type { RunningStandIn, StandInStarter } from '../server/stand-ins';
 import { agentRoutes } from './agent-routes';
-import { openBackendDatabase } from './database';
+import { openBackendDatabase, type BackendDatabase } from './database';
 import { faultKnobs, PendingDelays } from './fault-knobs';
 import { historyRoutes, parseTranslationRecord, TranslationHistory } from './history-routes';
 import { identity, type ApiEnv } from './identity';
 import { applyKnobs, defaultKnobs, type BackendKnobs } from './knobs';
+import { agentIconPng } from './agent-icon-png';
 import { placeholderPng } from './placeholder-png';
 import { RequestLog } from './request-log';
 import { seedDatabase } from './seed';
@@ -44,6 +45,7 @@ export async function startBackendStandIn(options: BackendStandInOptions): Promi
   const requests = new RequestLog();
   const delays = new PendingDelays();
   const png = new Uint8Array(placeholderPng());
+  const agentIcons = drawAgentIcons(db);
 
   const app = new Hono<{ Bindings: HttpBindings }>();
   // Browsers send Origin; only the simulator's page may talk to this backend.
@@ -63,6 +65,10 @@ export async function startBackendStandIn(options: BackendStandInOptions): Promi
   app.use('*', faultKnobs(knobs, delays));
   app.get('/generate_204', (c) => c.body(null, 204));
   app.get('/static/agent-placeholder.png', (c) => c.body(png, 200, { 'Content-Type': 'image/png', 'Cache-Control': 'max-age=3600' }));
+  app.get('/static/agent-icons/:file', (c) => {
+    const icon = agentIcons.get(c.req.param('file'));
+    return icon ? c.body(icon, 200, { 'Content-Type': 'image/png', 'Cache-Control': 'max-age=3600' }) : c.body(null, 404);
+  });
   for (const prefix of API_PREFIXES) app.route(prefix, apiRoutes());
   app.notFound((c) => c.json({ message: '接口不存在' }, 404));
 
@@ -140,3 +146,10 @@ export async function startBackendStandIn(options: BackendStandInOptions): Promi
 
 export const backendStandIn: StandInStarter = (context) =>
   startBackendStandIn({ port: context.ports.backend, dataDir: context.dataDir, simulatorOrigin: context.simulatorOrigin });
+
+/** Each agent's own picture, by its file name under /static/agent-icons/. */
+function drawAgentIcons(db: BackendDatabase): Map<string, Uint8Array<ArrayBuffer>> {
+  const rows = db.prepare('SELECT id, category_id, sort_order, icon_colour FROM agents').all() as
+    { id: number; category_id: number; sort_order: number; icon_colour: string }[];
+  return new Map(rows.map((r) => [`${r.id}.png`, new Uint8Array(agentIconPng(r.category_id - 1, r.sort_order, r.icon_colour))]));
+}

@@ -25,6 +25,7 @@ export class PendingDelays {
 /** Plays the faults the knobs ask for, in front of every route they cover. */
 export function faultKnobs(knobs: BackendKnobs, delays: PendingDelays): MiddlewareHandler<{ Bindings: HttpBindings }> {
   return async (c, next) => {
+    if (knobs.faultPath && !c.req.path.endsWith(knobs.faultPath)) return next();
     if (knobs.closeConnections) {
       c.env.incoming.socket.destroy();
       return c.body(null, 500);

@@ -14,10 +14,12 @@ export interface BackendKnobs {
   closeConnections: boolean;
   /** Refuse every user token with 401 (the refresh call itself stays open). */
   answer401: boolean;
+  /** Play the delay, status, body and drop faults only on paths that end in this (empty: every path). */
+  faultPath: string;
 }
 
 export function defaultKnobs(): BackendKnobs {
-  return { delayMs: 0, delayPhase: 'headers', failStatus: 0, failMessage: '', malformedBody: false, closeConnections: false, answer401: false };
+  return { delayMs: 0, delayPhase: 'headers', failStatus: 0, failMessage: '', malformedBody: false, closeConnections: false, answer401: false, faultPath: '' };
 }
 
 /** Applies the known, well-typed entries of `patch`; returns the names it refused. */
@@ -42,6 +44,8 @@ function acceptable(key: string, value: unknown): boolean {
       return value === 'headers' || value === 'body';
     case 'failMessage':
       return typeof value === 'string' && value.length <= 500;
+    case 'faultPath':
+      return typeof value === 'string' && value.length <= 200;
     case 'malformedBody':
     case 'closeConnections':
     case 'answer401':

@@ -1,5 +1,8 @@
 import type { BackendDatabase } from './database';
 
+/** Where the stand-in serves an agent's picture (drawn by `agentIconPng`). */
+export const agentIconPath = (id: number) => `/static/agent-icons/${id}.png`;
+
 /** The simulator's account (its environment configuration) and the default device user. */
 export const SEED_ACCOUNT_IDS = [1234, 10001];
 
@@ -11,7 +14,6 @@ const CATALOGUE: { name: string; description: string; agents: string[] }[] = [
   { name: '创意写作', description: '故事、诗歌与文案', agents: ['故事接龙', '诗歌创作', '广告文案', '短视频脚本', '取名大师', '歌词灵感', '演讲稿撰写', '朋友圈文案'] },
   { name: '健康运动', description: '运动、睡眠与饮食', agents: ['跑步教练', '健身计划师', '饮食热量估算', '睡眠改善顾问', '冥想引导', '瑜伽入门', '久坐提醒伙伴', '体态矫正指导'] },
 ];
-const ICONS = ['📝', '📚', '🏠', '🧭', '✒️', '🏃'];
 const COLOURS = ['#00FFF0', '#7A5CFF', '#FFB020', '#30D158', '#FF6B8B', '#0A84FF'];
 const CATALOGUE_TIME = '2026-03-01T08:00:00.000Z';
 
@@ -28,7 +30,12 @@ export function seedDatabase(db: BackendDatabase, now = Date.now()): void {
 
 function seedCatalogue(db: BackendDatabase): void {
   const { count } = db.prepare('SELECT COUNT(*) AS count FROM categories').get() as { count: number };
-  if (count > 0) return;
+  if (count > 0) {
+    // A catalogue seeded before the agents had pictures of their own gets them now.
+    const setIcon = db.prepare('UPDATE agents SET icon = ? WHERE id = ?');
+    for (const { id } of db.prepare('SELECT id FROM agents').all() as { id: number }[]) setIcon.run(agentIconPath(id), id);
+    return;
+  }
   const category = db.prepare(
     'INSERT INTO categories (id, name, description, sort_order, enabled, create_time, update_time) VALUES (?, ?, ?, ?, 1, ?, ?)',
   );
@@ -48,7 +55,7 @@ function seedCatalogue(db: BackendDatabase): void {
         name,
         description: `${name}，随时帮你处理${c.description}里的小事`,
         detailed: `${name}是「${c.name}」类的智能体。用语音向它提问，它会在眼镜上给出简短的回答，并可以继续追问。`,
-        icon: ICONS[ci],
+        icon: agentIconPath(id),
         colour: COLOURS[(ci + ai) % COLOURS.length],
         starter: `你好，我是${name}，有什么可以帮你？`,
         author: ai % 2 === 0 ? '官方' : '社区创作者',

@@ -26,7 +26,11 @@ describe('web pages stand-in', () => {
     const faq = await get('/faq.html');
     expect(faq.status).toBe(200);
     expect(faq.body).toContain('href="faq-more.html"');
-    expect((await get('/faq-more.html')).status).toBe(200);
+    const more = await get('/faq-more.html');
+    expect(more.body).toContain('href="#lost"');
+    expect(more.body).toContain('href="faq-redirect.html"');
+    expect((await get('/faq-redirect.html')).body).toContain("location.replace('faq-moved.html')");
+    expect((await get('/faq-moved.html')).status).toBe(200);
     expect((await get('/disclaimer.html')).body).toContain('实验室功能免责声明');
     expect((await get('/payment-app-download.html')).status).toBe(200);
   });

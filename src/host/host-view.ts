@@ -17,7 +17,8 @@ export function createHostViewState(): HostViewState & ModuleView {
     generation: 0,
     show(root: Component, props: Record<string, unknown> = {}) {
       state.root = markRaw(root);
-      state.props = props;
+      // Handed over as they are: a module's navigator and controllers must not turn into proxies.
+      state.props = markRaw(props);
       state.generation++;
       markAfterNextPaint();
     },

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { coreArea } from '../../sim/host/areas/core';
+import { coreArea, defaultEnvironmentConfig } from '../../sim/host/areas/core';
 import { connectToSimulatedHost, settle } from '../../sim/host/test-harness';
 import { DynamicConfig } from '../common/config/dynamic-config';
 import { AppShellController } from '../common/container/app-shell-controller';
@@ -8,7 +8,7 @@ import { Navigator } from '../common/container/navigator';
 import { CommonLogger } from '../common/logging/common-logger';
 import { logSink } from '../common/logging/log-sink';
 import type { ModuleView } from '../common/module-view';
-import { CommonNativeBridge } from '../common/utils/common-native-bridge';
+import { CommonNativeBridge, ENVIRONMENT_CONFIG_TIMEOUT_MS } from '../common/utils/common-native-bridge';
 import { Channels } from '../platform/bridge/contract';
 import { PreferencesStore } from '../platform/stores/preferences-store';
 import { CredentialStore } from '../platform/stores/credential-store';
@@ -272,5 +272,63 @@ describe('ModuleHost', () => {
     await expect(t.host.startModule('alipay')).rejects.toMatchObject({ code: 'moduleLoadFailed' });
     expect(t.shown).toEqual(['AgentStoreApp', 'empty']);
     expect(logSink.lines.some((l) => l.includes('模块 alipay 加载失败') && l.includes('chunk fetch failed'))).toBe(true);
+  });
+
+  it('starts with the built-in configuration when the host does not answer the configuration request in time', async () => {
+    const t = setup();
+    t.host.handle(Channels.translation, 'getEnvironmentConfig', () => new Promise(() => {}));
+    const start = t.host.startModule('alipay');
+    await vi.advanceTimersByTimeAsync(ENVIRONMENT_CONFIG_TIMEOUT_MS - 1);
+    expect(t.shown).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    await start;
+    expect(t.shown).toEqual(['AlipayModuleApp']);
+    expect(logSink.lines.some((l) => l.includes('从原生获取环境配置异常: PlatformException(timeout'))).toBe(true);
+    expect(logSink.lines.some((l) => l.includes('📱 使用内置默认配置'))).toBe(true);
+  });
+
+  describe('a newer command wins over a start that waits for the host configuration', () => {
+    /** A cached configuration (so a second start does not wait) and a host that answers only when told. */
+    async function withSlowConfigAnswer() {
+      const t = setup();
+      const bridge = new CommonNativeBridge(t.channel(Channels.translation));
+      const stores = { preferences: new PreferencesStore(localStorage, `c${Math.random()}.`), credentials: new CredentialStore(`c-${Math.random()}`) };
+      await DynamicConfig._internal({ bridge, ...stores }).initialize();
+      DynamicConfig._setInstance(DynamicConfig._internal({ bridge, ...stores }));
+      let answer: () => void = () => {};
+      let asked: () => void = () => {};
+      const hostAsked = new Promise<void>((resolve) => (asked = resolve));
+      t.host.handle(Channels.translation, 'getEnvironmentConfig', () => {
+        asked();
+        return new Promise((resolve) => (answer = () => resolve(defaultEnvironmentConfig())));
+      });
+      return { ...t, hostAsked, answer: () => answer() };
+    }
+
+    it('a second start that needs no wait', async () => {
+      const t = await withSlowConfigAnswer();
+      const first = t.host.startModule('alipay');
+      await t.hostAsked;
+      await t.host.startModule('agent_store');
+      t.answer();
+      await first;
+      await settle();
+      expect(t.shown).toEqual(['AgentStoreApp']);
+      expect(t.runPayment).not.toHaveBeenCalled();
+      expect(t.moduleHost.currentModule).toBe('agent_store');
+    });
+
+    it('a destroy', async () => {
+      const t = await withSlowConfigAnswer();
+      const start = t.host.startModule('alipay');
+      await t.hostAsked;
+      await t.host.destroyModule();
+      t.answer();
+      await start;
+      await settle();
+      expect(t.shown).toEqual(['empty']);
+      expect(t.runPayment).not.toHaveBeenCalled();
+      expect(t.moduleHost.currentModule).toBeNull();
+    });
   });
 });

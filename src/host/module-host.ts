@@ -112,6 +112,14 @@ export class ModuleHost {
 
   async _startModule(name: string, options: { initialState?: InitialState } = {}): Promise<void> {
     const { initialState } = options;
+    // Taken before the first wait: a start or destroy that arrives while this one waits is newer
+    // and wins, whichever of the two finishes its waiting first.
+    const { view, isCurrent } = this.scopedView();
+    const superseded = () => {
+      if (isCurrent()) return false;
+      CommonLogger.w('模块 ' + name + ' 的启动已被新的指令取代');
+      return true;
+    };
     CommonLogger.i('准备启动模块: ' + name);
     CommonLogger.i('🔧 初始化动态环境配置（首次进入时获取）...');
     try {
@@ -120,9 +128,9 @@ export class ModuleHost {
     } catch (error) {
       CommonLogger.e('❌ 动态环境配置初始化失败: ' + String(error) + '，将使用默认配置');
     }
+    if (superseded()) return;
     this._cleanupPreviousModule();
-    const { view, isCurrent } = this.scopedView();
-    // A newer start or a destroy that came while a chunk loaded wins: this module must not
+    // A newer command that came while a chunk loaded wins as well: this module must not
     // register anything into the container the newer one now owns.
     const load = async <T>(loader: () => Promise<T>): Promise<T | null> => {
       let entry: T;
@@ -134,9 +142,7 @@ export class ModuleHost {
         view.showEmpty();
         throw new PlatformException('moduleLoadFailed', String(error));
       }
-      if (isCurrent()) return entry;
-      CommonLogger.w('模块 ' + name + ' 的启动已被新的指令取代');
-      return null;
+      return superseded() ? null : entry;
     };
     switch (name) {
       case 'alipay': {

@@ -63,6 +63,71 @@ describe('web page viewer', () => {
     await page.context().close();
   });
 
+  it('payment copy: back undoes an in-page anchor, then returns to the FAQ, then closes', async () => {
+    const { page } = await openUiPieces(browser);
+    await page.getByTestId('open-web-payment').click();
+    const faq = await frameShowing(page, 'faq');
+    await faq.getByTestId('faq-more-link').click();
+    const more = await frameShowing(page, 'faq-more');
+    await more.getByTestId('faq-anchor-link').click();
+    await expect.poll(() => more.evaluate(() => location.hash)).toBe('#lost');
+
+    await page.getByTestId('web-view-back').click();
+    await expect.poll(() => more.evaluate(() => location.hash)).toBe('');
+    await page.getByTestId('web-view-back').click();
+    await frameShowing(page, 'faq');
+    expect(await page.getByTestId('web-view-page').count()).toBe(1);
+    await page.getByTestId('web-view-back').click();
+    await page.getByTestId('web-view-page').waitFor({ state: 'detached' });
+    expect(page.url()).toMatch(/ui-pieces\.html$/);
+
+    // Only the address the viewer loaded itself is logged; the frame's later pages are not named.
+    const finished = (await page.getByTestId('log-line').allInnerTexts()).filter((l) => l.includes('页面加载完成: '));
+    expect(finished.length).toBeGreaterThan(2);
+    expect(finished[0]).toMatch(/页面加载完成: http:\/\/127\.0\.0\.1:\d+\/faq\.html/);
+    expect(finished.slice(1).every((l) => !l.includes('http'))).toBe(true);
+    await page.context().close();
+  });
+
+  it('payment copy: a page that redirects with location.replace counts as one page', async () => {
+    const { page } = await openUiPieces(browser);
+    await page.getByTestId('open-web-payment').click();
+    const faq = await frameShowing(page, 'faq');
+    await faq.getByTestId('faq-more-link').click();
+    const more = await frameShowing(page, 'faq-more');
+    await more.getByTestId('faq-redirect-link').click();
+    await frameShowing(page, 'faq-moved');
+
+    await page.getByTestId('web-view-back').click();
+    await frameShowing(page, 'faq-more');
+    await page.getByTestId('web-view-back').click();
+    await frameShowing(page, 'faq');
+    await page.getByTestId('web-view-back').click();
+    await page.getByTestId('web-view-page').waitFor({ state: 'detached' });
+    expect(page.url()).toMatch(/ui-pieces\.html$/);
+    await page.context().close();
+  });
+
+  it('payment copy: after a step back, a new link and a second opening still walk back to the FAQ', async () => {
+    const { page } = await openUiPieces(browser);
+    for (let opening = 0; opening < 2; opening++) {
+      await page.getByTestId('open-web-payment').click();
+      const faq = await frameShowing(page, 'faq');
+      await faq.getByTestId('faq-more-link').click();
+      await frameShowing(page, 'faq-more');
+      await page.getByTestId('web-view-back').click();
+      const again = await frameShowing(page, 'faq');
+      await again.getByTestId('faq-more-link').click();
+      await frameShowing(page, 'faq-more');
+      await page.getByTestId('web-view-back').click();
+      await frameShowing(page, 'faq');
+      await page.getByTestId('web-view-back').click();
+      await page.getByTestId('web-view-page').waitFor({ state: 'detached' });
+      expect(page.url()).toMatch(/ui-pieces\.html$/);
+    }
+    await page.context().close();
+  });
+
   it('lab copy: back closes the screen at once, on a white page', async () => {
     const { page } = await openUiPieces(browser);
     await page.getByTestId('open-web-lab').click();

@@ -1,6 +1,9 @@
+import { developmentValues } from './development-values';
+
 /**
- * Deployment settings, read from build-time environment variables (VITE_*). The defaults are
- * development values that point every address at the local stand-ins. The secrets here ship
+ * Deployment settings, read from build-time environment variables (VITE_*). Without them the
+ * development values apply (`development-values.ts`), which point every address at the local
+ * stand-ins; a production build must be given every one of them. The secrets here ship
  * inside the bundle and can be read by anyone who has the app: the backend must not trust
  * them alone, and they are never logged.
  */
@@ -8,71 +11,93 @@
 // The stand-ins read the same settings under Node, where Vite's import.meta.env does not exist.
 const env = (import.meta.env ?? process.env) as Record<string, string | undefined>;
 
-const setting = (name: string, developmentValue: string): string => env[`VITE_${name}`] || developmentValue;
+export interface ProductionSetting {
+  /** The build variable. */
+  variable: string;
+  /** The scheme its value must have, for an address. */
+  scheme?: 'https:' | 'wss:';
+}
 
-const backend = setting('DEV_BACKEND_ORIGIN', 'http://127.0.0.1:8787');
-const translation = setting('DEV_TRANSLATION_ORIGIN', 'ws://127.0.0.1:8788');
-const webPages = setting('DEV_PAGES_ORIGIN', 'http://127.0.0.1:8789');
+/** What a production build must be given: the development values point at the local stand-ins. */
+export const productionSettings: ProductionSetting[] = [];
+
+/** A deployment setting: required in a production build, with a development value otherwise. */
+const setting = (name: string, developmentValue: string, scheme?: ProductionSetting['scheme']): string => {
+  productionSettings.push({ variable: `VITE_${name}`, scheme });
+  return option(name, developmentValue);
+};
+
+/** A setting whose default suits every build. */
+function option(name: string, defaultValue: string): string {
+  return env[`VITE_${name}`] || defaultValue;
+}
+
+const address = (name: string, developmentValue: string) => setting(name, developmentValue, 'https:');
+
+const dev = developmentValues(env);
+const backend = dev.backendOrigin;
+const translation = dev.translationOrigin;
+const webPages = dev.pagesOrigin;
 
 export const settings = {
   identity: {
-    appId: setting('APP_ID', '10000000000000001'),
-    appSecret: setting('APP_SECRET', 'de5e10be7ed0c0de5e10be7ed0c0de5e10be7ed0c0de5e10be7ed0c0de5e1000'),
-    apiSecretRelease: setting('API_SECRET_RELEASE', 'DE5E10BE7ED0C0DE'),
-    apiSecretTest: setting('API_SECRET_TEST', 'DE5E10BE7E57C0DE'),
+    appId: setting('APP_ID', dev.appId),
+    appSecret: setting('APP_SECRET', dev.appSecret),
+    apiSecretRelease: setting('API_SECRET_RELEASE', dev.apiSecretRelease),
+    apiSecretTest: setting('API_SECRET_TEST', dev.apiSecretTest),
   },
   /** Origins (scheme and host) of the backend servers, by environment and region. */
   origins: {
-    launcherApiCn: setting('LAUNCHER_API_CN', backend),
-    launcherApiOverseas: setting('LAUNCHER_API_OVERSEAS', backend),
-    launcherApiTest: setting('LAUNCHER_API_TEST', backend),
-    accountCn: setting('ACCOUNT_CN', backend),
-    accountOverseas: setting('ACCOUNT_OVERSEAS', backend),
-    accountTestCn: setting('ACCOUNT_TEST_CN', backend),
-    accountTestOverseas: setting('ACCOUNT_TEST_OVERSEAS', backend),
-    push: setting('PUSH', backend),
-    pushTest: setting('PUSH_TEST', backend),
-    appPlatformCn: setting('APP_PLATFORM_CN', backend),
-    appPlatformOverseas: setting('APP_PLATFORM_OVERSEAS', backend),
-    appPlatformTest: setting('APP_PLATFORM_TEST', backend),
-    eventCn: setting('EVENT_CN', backend),
-    eventOverseas: setting('EVENT_OVERSEAS', backend),
-    logUploader: setting('LOG_UPLOADER', backend),
-    logUploaderTest: setting('LOG_UPLOADER_TEST', backend),
-    audioData: setting('AUDIO_DATA', backend),
-    audioDataTest: setting('AUDIO_DATA_TEST', backend),
-    voiceAssistant: setting('VOICE_ASSISTANT', backend),
-    voiceAssistantTest: setting('VOICE_ASSISTANT_TEST', backend),
+    launcherApiCn: address('LAUNCHER_API_CN', backend),
+    launcherApiOverseas: address('LAUNCHER_API_OVERSEAS', backend),
+    launcherApiTest: address('LAUNCHER_API_TEST', backend),
+    accountCn: address('ACCOUNT_CN', backend),
+    accountOverseas: address('ACCOUNT_OVERSEAS', backend),
+    accountTestCn: address('ACCOUNT_TEST_CN', backend),
+    accountTestOverseas: address('ACCOUNT_TEST_OVERSEAS', backend),
+    push: address('PUSH', backend),
+    pushTest: address('PUSH_TEST', backend),
+    appPlatformCn: address('APP_PLATFORM_CN', backend),
+    appPlatformOverseas: address('APP_PLATFORM_OVERSEAS', backend),
+    appPlatformTest: address('APP_PLATFORM_TEST', backend),
+    eventCn: address('EVENT_CN', backend),
+    eventOverseas: address('EVENT_OVERSEAS', backend),
+    logUploader: address('LOG_UPLOADER', backend),
+    logUploaderTest: address('LOG_UPLOADER_TEST', backend),
+    audioData: address('AUDIO_DATA', backend),
+    audioDataTest: address('AUDIO_DATA_TEST', backend),
+    voiceAssistant: address('VOICE_ASSISTANT', backend),
+    voiceAssistantTest: address('VOICE_ASSISTANT_TEST', backend),
   },
   translationService: {
-    endpoint: setting('TRANSLATION_ENDPOINT', `${translation}/v1/stream`),
-    appId: setting('TRANSLATION_APP_ID', 'dev-translation-app'),
-    handshakeSecret: setting('TRANSLATION_SECRET', 'dev-translation-secret'),
+    endpoint: setting('TRANSLATION_ENDPOINT', `${translation}/vui-platform-api/chat/websocket/vusk`, 'wss:'),
+    appId: setting('TRANSLATION_APP_ID', dev.translationAppId),
+    handshakeSecret: setting('TRANSLATION_SECRET', dev.translationSecret),
   },
   defaults: {
-    userId: setting('DEFAULT_USER_ID', '10001'),
-    deviceId: setting('DEFAULT_DEVICE_ID', 'dev-device-0001'),
+    userId: setting('DEFAULT_USER_ID', dev.userId),
+    deviceId: setting('DEFAULT_DEVICE_ID', dev.deviceId),
   },
   pages: {
-    faq: setting('FAQ_URL', `${webPages}/faq.html`),
-    labDisclaimer: setting('LAB_DISCLAIMER_URL', `${webPages}/disclaimer.html`),
-    reachabilityProbe: setting('REACHABILITY_PROBE_URL', `${backend}/generate_204`),
-    placeholderIcon: setting('PLACEHOLDER_ICON_URL', `${backend}/static/agent-placeholder.png`),
+    faq: address('FAQ_URL', `${webPages}/faq.html`),
+    labDisclaimer: address('LAB_DISCLAIMER_URL', `${webPages}/disclaimer.html`),
+    reachabilityProbe: address('REACHABILITY_PROBE_URL', `${backend}/generate_204`),
+    placeholderIcon: address('PLACEHOLDER_ICON_URL', `${backend}/static/agent-placeholder.png`),
   },
   alipay: {
-    miniProgramId: setting('ALIPAY_MINI_PROGRAM_ID', '2021000000000000'),
-    downloadPage: setting('ALIPAY_DOWNLOAD_PAGE', `${webPages}/payment-app-download.html`),
+    miniProgramId: setting('ALIPAY_MINI_PROGRAM_ID', dev.alipayMiniProgramId),
+    downloadPage: address('ALIPAY_DOWNLOAD_PAGE', `${webPages}/payment-app-download.html`),
   },
   bridge: {
     /** Name of the object the native app injects into the main frame. */
-    injectedObjectName: setting('BRIDGE_OBJECT_NAME', 'sorivoBridge'),
+    injectedObjectName: option('BRIDGE_OBJECT_NAME', 'sorivoBridge'),
     /** Parent origins whose MessagePort the page accepts; empty means the page's own origin. */
-    allowedParentOrigins: setting('BRIDGE_ALLOWED_ORIGINS', '').split(',').filter((o) => o.length > 0),
+    allowedParentOrigins: option('BRIDGE_ALLOWED_ORIGINS', '').split(',').filter((o) => o.length > 0),
   },
   animation: {
     /** Who plays `lumetra_pag_plugin` animations: "page" (our in-page renderer) or "native" (over the bridge). */
-    pagRenderer: setting('PAG_RENDERER', 'page'),
+    pagRenderer: option('PAG_RENDERER', 'page'),
   },
   /** Name of the BroadcastChannel that mirrors log lines to the simulator; empty turns it off. */
-  logMirrorChannel: setting('LOG_MIRROR_CHANNEL', env.PROD && !env.VITE_SIMULATOR ? '' : 'page-log'),
+  logMirrorChannel: option('LOG_MIRROR_CHANNEL', env.PROD && !env.VITE_SIMULATOR ? '' : 'page-log'),
 } as const;

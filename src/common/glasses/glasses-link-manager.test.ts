@@ -130,4 +130,22 @@ describe('glasses link: the one handler on bluetooth_channel', () => {
     await other.initialize();
     expect(other.isConnected.value).toBe(true);
   });
+
+  it('goes back to a copy that is initialised again after the other copy took it and was reset', async () => {
+    const { glasses, link, channel } = setup();
+    const other = new GlassesLink(channel(Channels.bluetooth));
+    await link.initialize();
+    await other.initialize();
+    other.reset();
+
+    await link.initialize();
+    await glasses.setConnection(false, 'model-z');
+    expect([link.isConnected.value, link.deviceType.value]).toEqual([false, 'model-z']);
+
+    await other.initialize();
+    await link.initialize();
+    await glasses.setConnection(true, 'model-q');
+    expect(link.deviceType.value).toBe('model-q');
+    expect(other.deviceType.value).toBe('model-z');
+  });
 });

@@ -13,9 +13,9 @@ export interface GlassesLinkOptions {
  * What both modules' glasses link bridges share: the connection state and its change notices,
  * the wear-state query, and the incoming-call handler on bluetooth_channel.
  *
- * The channel takes one handler. The copy that initialised last owns it; reset() removes it only
- * while this copy still owns it, so tearing one module down never silences the copy of the
- * module that started after it.
+ * The channel takes one handler. The copy whose initialize() ran last owns it, even when it was
+ * initialised already; reset() removes it only while this copy still owns it, so tearing one
+ * module down never silences the copy of the module that started after it.
  */
 export abstract class GlassesLinkManager implements Lifecycle {
   private static handlerOwner: GlassesLinkManager | null = null;
@@ -38,6 +38,8 @@ export abstract class GlassesLinkManager implements Lifecycle {
   }
 
   async initialize(): Promise<void> {
+    // The other module's copy may have taken the channel, or reset it, since this one started.
+    this.takeChannel();
     if (this._isInitialized) {
       CommonLogger.d('[BluetoothManager]BluetoothManager 已经初始化，跳过重复初始化');
       await this.checkBluetoothConnection();
@@ -46,8 +48,6 @@ export abstract class GlassesLinkManager implements Lifecycle {
     CommonLogger.i('[BluetoothManager]开始初始化 BluetoothManager');
     this._isInitialized = true;
     try {
-      this.channel.setMethodCallHandler((call) => this.handleCall(call));
-      GlassesLinkManager.handlerOwner = this;
       await this.checkBluetoothConnection();
       CommonLogger.i(
         '[BluetoothManager]BluetoothManager 初始化完成 - 连接状态: ' + this.isConnected.value + ', 设备类型: ' + this.deviceType.value,
@@ -57,6 +57,11 @@ export abstract class GlassesLinkManager implements Lifecycle {
       this._isInitialized = false;
       throw error;
     }
+  }
+
+  private takeChannel(): void {
+    this.channel.setMethodCallHandler((call) => this.handleCall(call));
+    GlassesLinkManager.handlerOwner = this;
   }
 
   async checkBluetoothConnection(): Promise<void> {

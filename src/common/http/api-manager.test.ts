@@ -227,6 +227,29 @@ describe('user token refresh on 401', () => {
     expect(categoryCalls()).toHaveLength(1);
   });
 
+  it.each([
+    ['the connection drops', { closeConnections: true }],
+    ['the server does not answer in time', { delayMs: 600_000 }],
+    ['the server fails', { failStatus: 503 }],
+  ])('keeps both user tokens when %s during the refresh', async (_case, fault) => {
+    const pair = await storeUserTokens();
+    bench.backend.tokens.expireUserTokens();
+    Object.assign(bench.backend.knobs, { faultPath: '/auth/refresh' }, fault);
+    vi.useFakeTimers();
+    const firstCall = bench.backend.requests.next();
+
+    const outcome = track(bench.manager.get('/ai/categorys'));
+    await firstCall;
+    await bench.backend.requests.next();
+    await vi.advanceTimersByTimeAsync(30_000);
+    await vi.waitFor(() => expect(outcome.settled).toBe(true));
+
+    expect(outcome.error).toMatchObject({ type: ApiErrorType.unauthorized, code: 401 });
+    expect(bench.backend.requests.ofPath('/auth/refresh')).toHaveLength(1);
+    expect(await bench.credentials.read(USER_TOKEN_KEY)).toBe(pair.access_token);
+    expect(await bench.credentials.read(REFRESH_TOKEN_KEY)).toBe(pair.refresh_token);
+  });
+
   it('does not try without a refresh token', async () => {
     bench.backend.knobs.answer401 = true;
     const error = await bench.manager.get('/ai/categorys').catch((e: unknown) => e);

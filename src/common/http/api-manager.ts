@@ -163,8 +163,14 @@ export class ApiManager {
       return true;
     } catch (error) {
       CommonLogger.e('Token刷新失败: ' + String(error));
-      await this.clearTokens();
+      // Only the server's refusal ends the session; a timeout or a lost connection keeps it.
+      if (isRefusal(error)) await this.clearTokens();
       return false;
     }
   }
+}
+
+function isRefusal(error: unknown): boolean {
+  const status = error instanceof HttpFailure ? error.response?.status : undefined;
+  return status !== undefined && status >= 400 && status < 500;
 }

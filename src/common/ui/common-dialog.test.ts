@@ -1,6 +1,6 @@
 import { flushPromises, mount } from '@vue/test-utils';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { defineComponent, h } from 'vue';
+import { defineComponent, h, reactive } from 'vue';
 import { Navigator } from '../container/navigator';
 import NavigatorView from '../container/NavigatorView.vue';
 import { CommonDialog, type CommonDialogOptions } from './common-dialog';
@@ -14,7 +14,8 @@ function openApp() {
   ]);
   void navigator.push('/root');
   void navigator.push('/home');
-  const wrapper = mount(NavigatorView, { props: { navigator }, attachTo: document.body });
+  // Reactive props, as the host view hands them over: the dialog meets its entries through a proxy.
+  const wrapper = mount(NavigatorView, { props: reactive({ navigator }) as { navigator: Navigator }, attachTo: document.body });
   return { navigator, wrapper };
 }
 
@@ -104,6 +105,22 @@ describe('CommonDialog buttons', () => {
     await button.trigger('click');
     await button.trigger('click');
     await flushPromises();
+    expect(d.navigator.stack.map((r) => r.name)).toEqual(['/root', '/home']);
+  });
+
+  it.each([
+    ['main button, action still running', 'common-dialog-btn1', () => new Promise<boolean>((r) => setTimeout(() => r(true), 5))],
+    ['main button, dialog already closing', 'common-dialog-btn1', () => true],
+    ['second button', 'common-dialog-btn2', () => true],
+  ])('runs the action once for a double tap: %s', async (_case, button, btn1Action) => {
+    const btn1 = vi.fn(btn1Action);
+    const btn2 = vi.fn();
+    const d = await showDialog({ title: 't', btn1Text: '确定', btn1Action: btn1, btn2Text: '取消', btn2Action: btn2 });
+    const target = d.find(button);
+    await target.trigger('click');
+    await target.trigger('click');
+    await vi.waitFor(() => expect(d.isClosed()).toBe(true));
+    expect(btn1.mock.calls.length + btn2.mock.calls.length).toBe(1);
     expect(d.navigator.stack.map((r) => r.name)).toEqual(['/root', '/home']);
   });
 

@@ -1,9 +1,13 @@
 import { TranslationMethods, Channels } from '../../platform/bridge/contract';
 import { PlatformException } from '../../platform/bridge/errors';
 import { MethodChannel } from '../../platform/bridge/method-channel';
+import { scheduler, type TimerHandle } from '../../platform/scheduler';
 import { CommonLogger } from '../logging/common-logger';
 
 export type ConfigMap = Record<string, unknown>;
+
+/** A host that has not answered the configuration request by then counts as having none. */
+export const ENVIRONMENT_CONFIG_TIMEOUT_MS = 3000;
 
 const show = (v: unknown) => (v === undefined ? 'null' : String(v));
 
@@ -14,7 +18,7 @@ export class CommonNativeBridge {
   async getEnvironmentConfig(): Promise<ConfigMap> {
     CommonLogger.d('正在从原生获取环境配置...');
     try {
-      const reply = await this.channel.invokeMethod(TranslationMethods.getEnvironmentConfig);
+      const reply = await answerWithin(this.channel.invokeMethod(TranslationMethods.getEnvironmentConfig), ENVIRONMENT_CONFIG_TIMEOUT_MS);
       if (typeof reply !== 'object' || reply === null || Array.isArray(reply)) {
         CommonLogger.e('从原生获取环境配置失败: 返回数据格式错误');
         return {};
@@ -50,4 +54,12 @@ export class CommonNativeBridge {
       return '';
     }
   }
+}
+
+function answerWithin<T>(call: Promise<T>, ms: number): Promise<T> {
+  let timer: TimerHandle | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = scheduler.setTimeout(() => reject(new PlatformException('timeout', `原生 ${ms} ms 内未应答`)), ms);
+  });
+  return Promise.race([call, timeout]).finally(() => scheduler.clearTimeout(timer));
 }

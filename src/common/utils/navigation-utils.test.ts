@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { coreArea } from '../../../sim/host/areas/core';
 import { connectToSimulatedHost } from '../../../sim/host/test-harness';
 import { Channels, SystemNavigationMethods } from '../../platform/bridge/contract';
@@ -49,5 +49,20 @@ describe('NavigationUtils.handleModuleExit', () => {
     });
     await expect(NavigationUtils.handleModuleExit('设置', null, t.nav)).resolves.toBeUndefined();
     expect(logSink.lines.some((l) => l.includes('[设置]') && l.includes('no navigator'))).toBe(true);
+  });
+
+  it('runs one exit for a double tap on back, and a later tap exits again', async () => {
+    const t = setup();
+    let finishCleanup: () => void = () => {};
+    const cleanup = vi.fn(() => new Promise<void>((resolve) => (finishCleanup = resolve)));
+    const first = NavigationUtils.handleModuleExit('首页', cleanup, t.nav);
+    const second = NavigationUtils.handleModuleExit('首页', cleanup, t.nav);
+    finishCleanup();
+    await Promise.all([first, second]);
+    expect(cleanup).toHaveBeenCalledOnce();
+    expect(t.host.callsTo(SystemNavigationMethods.pop)).toHaveLength(1);
+
+    await NavigationUtils.handleModuleExit('首页', null, t.nav);
+    expect(t.host.callsTo(SystemNavigationMethods.pop)).toHaveLength(2);
   });
 });

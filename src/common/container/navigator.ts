@@ -69,6 +69,11 @@ export class Navigator {
     return this.stack[this.stack.length - 1] ?? null;
   }
 
+  /** Whether `entry` is the top route; by key, since either side may be a reactive proxy. */
+  isCurrent(entry: RouteEntry): boolean {
+    return this.current?.key === entry.key;
+  }
+
   get previous(): RouteEntry | null {
     return this.stack[this.stack.length - 2] ?? null;
   }

@@ -5,6 +5,7 @@ import { connectToSimulatedHost, settle } from '../../../../sim/host/test-harnes
 import { CommonLogger } from '../../../common/logging/common-logger';
 import { logSink } from '../../../common/logging/log-sink';
 import { AudioRoute } from '../../../platform/audio/audio-route';
+import { CuePlayer } from '../../../platform/audio/cue-player';
 import { Channels } from '../../../platform/bridge/contract';
 import { EventChannel } from '../../../platform/bridge/event-channel';
 import { TranslateAudioRoute, type ScoEventHandler } from './translate-audio-route';
@@ -108,6 +109,20 @@ describe('the audio route of a run', () => {
     labArea(sim.host).state.failSetAudioParam = true;
     await expect(route._setAudioParams('audio_sco_custom_config=off')).resolves.toBeUndefined();
     expect(logged('设置audio参数失败: PlatformException(failed')).toBe(1);
+  });
+
+  it.each([
+    ['an unknown cue', 'audio/unknown.wav', '未知的提示音: audio/unknown.wav'],
+    ['a cue the autoplay rule refuses', 'audio/network_fault.wav', '播放提示音失败: audio/network_fault.wav'],
+  ])('logs %s and never raises', async (_case, path, line) => {
+    const refusing = new (class extends CuePlayer {
+      override async play(): Promise<void> {
+        throw new DOMException('play() can only be initiated by a user gesture', 'NotAllowedError');
+      }
+    })();
+    const cues = new TranslateAudioRoute({ route: new AudioRoute({ channel: sim.channel(Channels.audioRoute) }), cuePlayer: refusing });
+    await expect(cues._playLocal(path)).resolves.toBeUndefined();
+    expect(logged(line)).toBe(1);
   });
 
   it('drops a speech piece that is not base64 and leaves the player as it was', async () => {

@@ -105,8 +105,10 @@ describe('handshake address', () => {
     const m = manager();
     const seen = states(m);
     m.connect(params);
-    expect(m.hasChannel).toBe(true);
+    // Opening is not open: frames sent now would be dropped.
+    expect([m.hasChannel, m.isOpen]).toEqual([true, false]);
     await untilReal(() => expect(seen).toEqual([true]));
+    expect(m.isOpen).toBe(true);
     const [line] = lines('准备连接 WebSocket: ');
     expect(line).toContain('&token=***');
     expect(line).not.toMatch(/[0-9a-f]{64}/);

@@ -117,6 +117,11 @@ export class WebsocketManager {
     return this._channel?.readyState === OPEN;
   }
 
+  /** A reconnect attempt is scheduled; false after the retries have given up. */
+  get isRetrying(): boolean {
+    return this._reconnectTimer !== null;
+  }
+
   connect(params: ConnectionParams): void {
     this._url = this.endpoint;
     this._params = params;

@@ -35,9 +35,8 @@ export class LabHomeState {
     this.exitModule = options.exitModule ?? ((name, cleanup) => NavigationUtils.handleModuleExit(name, cleanup));
   }
 
+  /** Listens before asking: the host answers the two questions with one event each. */
   initState(): void {
-    void NativeBridge.getSwitchVqa();
-    void NativeBridge.getSpeechEngine();
     this.subscriptions = [
       this.vqaEvents.receiveBroadcastStream().listen({
         onData: (value) => {
@@ -52,6 +51,8 @@ export class LabHomeState {
         },
       }),
     ];
+    void NativeBridge.getSwitchVqa();
+    void NativeBridge.getSpeechEngine();
   }
 
   /** Whether the disclaimer still has to be shown: until it has been accepted once. */

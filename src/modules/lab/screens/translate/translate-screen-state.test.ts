@@ -26,7 +26,7 @@ import { TranslateAudioRoute } from '../../services/translate-audio-route';
 import { TranslatePlayer } from '../../services/translate-player';
 import { WebsocketManager, type WebSocketLike } from '../../services/websocket-manager';
 import { asContext, FakeContext } from '../../test-support/fake-audio-context';
-import { _TranslateScreenState } from './translate-screen-state';
+import { _TranslateScreenState, type TranslateScreenOptions } from './translate-screen-state';
 import type { TranslationStatus } from './translation-models';
 
 /** The phone's microphone: 100 ms chunks of a loud tone once started; the permission prompt can be held open. */
@@ -82,9 +82,16 @@ let screens: _TranslateScreenState[];
 const lines = (text: string) => logSink.lines.filter((l) => l.includes(text));
 
 function screen(): _TranslateScreenState {
+  const state = new _TranslateScreenState(optionsFor());
+  screens.push(state);
+  state.initState();
+  return state;
+}
+
+function optionsFor(): TranslateScreenOptions {
   const bluetooth = BluetoothManager._internal({ channel: sim.channel(Channels.bluetooth) });
   void bluetooth.initialize();
-  const state = new _TranslateScreenState({
+  return {
     wsManager: WebsocketManager._internal({ endpoint: standIn.url, createSocket: (url) => new NodeWebSocket(url) as unknown as WebSocketLike }),
     audioRecorder: new AudioRecorder({ createRecorder: () => microphone, showError: (t) => toasts.push(t) }),
     audioRoute: new TranslateAudioRoute({
@@ -98,10 +105,7 @@ function screen(): _TranslateScreenState {
     showError: (t) => toasts.push(t),
     popNative: async () => void popNative++,
     navigator: null,
-  });
-  screens.push(state);
-  state.initState();
-  return state;
+  };
 }
 
 const state = (s: _TranslateScreenState) => s._currentState.value;
@@ -245,6 +249,23 @@ describe('a run', () => {
     await settleStop();
     expect(state(s)).toBe('idle');
     expect(ScriptedMicrophone.live).toBe(0);
+  });
+
+  it('ends a start whose stream never opens once the retries give up, with a message', async () => {
+    const s = screen();
+    standIn.knobs.refuseHandshake = true;
+    await untilReal(() => expect(s.isBluetoothConnected).toBe(true));
+    await s.onMainButton();
+    await vi.advanceTimersByTimeAsync(300);
+    for (let second = 0; second < 8; second++) {
+      await untilReal(() => expect(lines('准备连接 WebSocket').length + lines('放弃重连').length).toBeGreaterThan(0));
+      await vi.advanceTimersByTimeAsync(1000);
+    }
+    await untilReal(() => expect(state(s)).toBe('networkError'));
+    await settleStop();
+    expect(toasts).toEqual(['网络连接断开，请重试']);
+    expect(standIn.stats.rejected.length).toBeGreaterThan(0);
+    expect(standIn.stats.frames).toHaveLength(0);
   });
 
   it('ignores an SCO "connected" that no start is waiting for, also when the stop could not ask the SCO state', async () => {
@@ -439,5 +460,11 @@ describe('languages and leaving', () => {
     const s = screen();
     await s._handleBackAction();
     expect(popNative).toBe(1);
+
+    let pops = 0;
+    const inStack = new _TranslateScreenState({ ...optionsFor(), navigator: { canPop: () => true, pop: () => pops++ } });
+    screens.push(inStack);
+    await inStack._handleBackAction();
+    expect([pops, popNative]).toEqual([1, 1]);
   });
 });

@@ -263,12 +263,20 @@ export class _TranslateScreenState {
     }
     this._connectionSubscription?.();
     let recordingStarted = false;
+    const stopsBefore = this.stopCount;
     this._connectionSubscription = this._wsManager.connectionStateStream.listen((up) => {
       if (up) {
         if (recordingStarted) return;
         recordingStarted = true;
         CommonLogger.i('WebSocket连接成功，开始实际录音');
         void this._startActualRecording();
+        return;
+      }
+      if (!recordingStarted && this.stopCount === stopsBefore && !this._wsManager.hasChannel && !this._wsManager.isRetrying) {
+        // The retries gave up before the stream ever opened: the start has failed, say so.
+        CommonLogger.w('WebSocket连接失败，已放弃重连');
+        void this._stopTranslation('networkError');
+        this.showError('网络连接断开，请重试');
         return;
       }
       if (!this._isTranslating.value) return;

@@ -1,0 +1,80 @@
+/**
+ * The translate screen's transcript, built like the product bundle, with a session state fed
+ * through its message handler: what a provisional result costs with N finished items, and how
+ * scrolling a long transcript paces its frames.
+ */
+import { createApp, h, nextTick } from 'vue';
+import { CommonLogger } from '../../src/common/logging/common-logger';
+import { _TranslateScreenState } from '../../src/modules/lab/screens/translate/translate-screen-state';
+import TranscriptList from '../../src/modules/lab/screens/translate/TranscriptList.vue';
+import { SharedPrefManager } from '../../src/modules/lab/services/shared-pref-manager';
+import { PreferencesStore } from '../../src/platform/stores/preferences-store';
+
+CommonLogger.init('bench');
+// Log lines would be part of every update's cost in the product too, but the console of a
+// benchmark page is not a WebView's; keep them out of the measurement.
+console.log = () => undefined;
+console.info = () => undefined;
+console.debug = () => undefined;
+console.warn = () => undefined;
+
+const HOLD_MS = 205;
+const message = (state: number, sourceText: string, text: string) =>
+  JSON.stringify({ code: '0', data: { vendor: 'bench', sub: 'sts', state, sourceText, text } });
+
+async function setUp(finished: number): Promise<_TranslateScreenState> {
+  await SharedPrefManager.init(new PreferencesStore(localStorage, `bench${Math.random()}.`));
+  const state = new _TranslateScreenState({ navigator: null });
+  for (let i = 0; i < finished; i++) {
+    state._segments.push({ sourceText: `第${i + 1}句：今天天气很好，我们去公园散步吧`, text: `Sentence ${i + 1}: the weather is nice today, let us take a walk in the park` });
+  }
+  const root = document.getElementById('app')!;
+  root.innerHTML = '';
+  createApp({ render: () => h(TranscriptList, { segments: state._segments, currentItem: state._currentItem, isStopped: () => true }) }).mount(root);
+  await nextTick();
+  const list = root.querySelector<HTMLElement>('.transcript-list')!;
+  list.scrollTop = list.scrollHeight;
+  return state;
+}
+
+const pause = (ms: number) => new Promise((done) => setTimeout(done, ms));
+
+/** Milliseconds of script per provisional result: the handler, the queue and the re-render. */
+async function provisionalUpdate(finished: number, updates: number): Promise<number[]> {
+  const state = await setUp(finished);
+  const times: number[] = [];
+  let text = '';
+  for (let i = 0; i < updates; i++) {
+    text += '大家早上好';
+    const start = performance.now();
+    state._handleMessage(message(0, '早上好', text));
+    await nextTick();
+    times.push(performance.now() - start);
+    await pause(HOLD_MS);
+  }
+  return times;
+}
+
+/** Frame intervals while the list scrolls from the top to its end, a step per frame. */
+async function scrollFrames(finished: number): Promise<number[]> {
+  await setUp(finished);
+  const list = document.querySelector<HTMLElement>('.transcript-list')!;
+  list.scrollTop = 0;
+  await pause(100);
+  const intervals: number[] = [];
+  let last = 0;
+  const end = list.scrollHeight - list.clientHeight;
+  await new Promise<void>((done) => {
+    const step = (time: number) => {
+      if (last) intervals.push(time - last);
+      last = time;
+      list.scrollTop = Math.min(end, list.scrollTop + 120);
+      if (list.scrollTop >= end || intervals.length > 2000) done();
+      else requestAnimationFrame(step);
+    };
+    requestAnimationFrame(step);
+  });
+  return intervals;
+}
+
+Object.assign(window, { transcriptBench: { provisionalUpdate, scrollFrames } });

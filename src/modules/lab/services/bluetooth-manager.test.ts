@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { nextTick, watch } from 'vue';
 import { glassesArea } from '../../../../sim/host/areas/glasses';
 import { connectToSimulatedHost, settle } from '../../../../sim/host/test-harness';
 import { container } from '../../../common/container/container';
@@ -54,6 +55,17 @@ describe('lab glasses link: wear state pushed by the host', () => {
     expect(printed('[BluetoothManager]佩戴状态变化参数为空')).toHaveLength(1);
     await glasses.setWorn(false);
     expect(manager.isWearing.value).toBe(false);
+  });
+
+  it('tells its watchers of every notice, also one that repeats the value', async () => {
+    const { glasses, manager } = await setup();
+    const heard: boolean[] = [];
+    const stop = watch(manager.isWearing, (worn) => heard.push(worn));
+    await glasses.setWorn(false);
+    await settle();
+    await nextTick();
+    expect(heard).toEqual([false]);
+    stop();
   });
 
   it('keeps the wear state across a reset, which clears the connection state', async () => {

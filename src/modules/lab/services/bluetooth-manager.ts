@@ -1,4 +1,4 @@
-import { ref } from 'vue';
+import { shallowRef, triggerRef } from 'vue';
 import { ensureRegistered } from '../../../common/container/ensure-registered';
 import { GlassesLinkManager, type GlassesLinkOptions } from '../../../common/glasses/glasses-link-manager';
 import { CommonLogger } from '../../../common/logging/common-logger';
@@ -33,8 +33,12 @@ export class BluetoothManager extends GlassesLinkManager {
     });
   }
 
-  /** Set only by the host's "onDeviceWearingStateChanged"; reset() keeps it. */
-  readonly isWearing = ref(false);
+  /**
+   * Set only by the host's "onDeviceWearingStateChanged"; reset() keeps it. Every notice reaches
+   * the watchers, also one that repeats the value: the host tells of a change, and glasses taken
+   * off before anything told us they were on must still stop a run.
+   */
+  readonly isWearing = shallowRef(false);
 
   protected override handleOwnCall(call: MethodCall): boolean {
     if (call.method !== BluetoothMethods.onDeviceWearingStateChanged) return false;
@@ -45,6 +49,7 @@ export class BluetoothManager extends GlassesLinkManager {
     }
     // The notice carries an integer; only 1 means worn, whatever else arrives.
     this.isWearing.value = map.isWearing === 1;
+    triggerRef(this.isWearing);
     CommonLogger.i('[BluetoothManager]佩戴状态已更新: 佩戴=' + this.isWearing.value);
     return true;
   }

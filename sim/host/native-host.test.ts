@@ -39,6 +39,19 @@ describe('NativeHost bridge log', () => {
     expect(sim.host.log.filter((e) => JSON.parse(e.shown).value === '***')).toHaveLength(2);
     expect(sim.host.log.map((e) => e.text).join('\n')).toContain(config.appSecret);
   });
+
+  it('shows no value that crosses the keystore storage', async () => {
+    const sim = connectToSimulatedHost();
+    const storage = sim.channel(Channels.secureStorage);
+    await storage.invokeMethod('write', { key: 'user_token', value: 'user-token-7f3a' });
+    expect(await storage.invokeMethod('read', { key: 'user_token' })).toBe('user-token-7f3a');
+    expect(await storage.invokeMethod('read', { key: 'missing' })).toBeNull();
+    await settle();
+    const shown = sim.host.log.map((e) => e.shown).join('\n');
+    expect(shown).not.toContain('user-token-7f3a');
+    expect(shown).toContain('"key":"user_token"');
+    expect(shown).toContain('"value":null');
+  });
 });
 
 describe('NativeHost module view', () => {

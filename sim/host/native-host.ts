@@ -5,7 +5,7 @@ import { MissingPluginException } from '../../src/platform/bridge/errors';
 import type { Transport } from '../../src/platform/bridge/transport';
 import { shapeProblem } from '../../src/platform/bridge/contract-shapes';
 import { methodSpec } from '../../src/platform/bridge/contract-specs';
-import { badArguments } from '../../src/common/utils/channel-args';
+import { badArguments, isArgMap } from '../../src/common/utils/channel-args';
 import { isSecretName, MASK, maskSecretPairs, maskSecrets } from '../server/secret-mask';
 
 export type NativeMethod = (args: unknown) => unknown;
@@ -192,8 +192,10 @@ export class NativeHost {
     if (message.kind === 'result' || message.kind === 'error') {
       const call = this.openCalls.get(id);
       this.openCalls.delete(id);
-      // A token handed over as a bare value has no key to be recognised by.
-      if (call && isSecretName(call.method) && 'value' in message) message.value = MASK;
+      // A token handed over as a bare value has no key to be recognised by; whatever the
+      // keystore storage gives back is a credential.
+      const secretAnswer = call && (isSecretName(call.method) || call.channel === Channels.secureStorage);
+      if (secretAnswer && 'value' in message && message.value !== null) message.value = MASK;
       return { channel: call?.channel ?? '', shown: JSON.stringify(maskSecrets(message)) };
     }
     const channel = typeof message.channel === 'string' ? message.channel : '';
@@ -201,6 +203,7 @@ export class NativeHost {
       this.openCalls.set(id, { channel, method: String(message.method) });
       if (this.openCalls.size > KEEP_OPEN_CALLS) this.openCalls.delete(this.openCalls.keys().next().value!);
     }
+    if (channel === Channels.secureStorage && isArgMap(message.args) && 'value' in message.args) message.args = { ...message.args, value: MASK };
     return { channel, shown: JSON.stringify(maskSecrets(message)) };
   }
 }

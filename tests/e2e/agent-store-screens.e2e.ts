@@ -53,7 +53,7 @@ describe('agent store screens through the simulator', () => {
     await expect.poll(() => backendAgentIds(accountId)).toEqual([9, 17, 1, 25]);
     await shoot(sim, 'my-agents-edit');
     // A tap without travel still opens the row.
-    await rows.nth(0).locator('.agent-list-item__name').tap();
+    await rows.nth(0).locator('.agent-summary__name').tap();
     await view.locator('[data-testid="agent-detail-page"][data-agent-id="9"]').waitFor();
     await view.getByTestId('detail-back').tap();
     await expect.poll(() => view.getByTestId('agent-detail-page').count()).toBe(0);

@@ -71,7 +71,7 @@ describe('agent store through the simulator', () => {
     expect(await backendAgentIds(accountId)).toEqual([agentId]);
 
     // A tap on the row opens the detail route; the edge swipe brings the store back.
-    await firstCard.locator('.agent-card__name').tap();
+    await firstCard.locator('.agent-summary__name').tap();
     await view.getByTestId('agent-detail-page').waitFor();
     await expect.poll(() => routeStatesSince(sim, 1)).toEqual([false]);
     // A short drag springs back and hands the route its own transitions again.

@@ -86,9 +86,10 @@ async function destroy(page) {
   await page.waitForTimeout(SETTLE_MS);
 }
 
-/** Throttles the module page's renderer (the host runs in a renderer of its own). */
+/** Throttles the renderer of the host and the module page. */
 const throttle = (cdp) => cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
 
+const progress = (text) => process.stderr.write(`start bench: ${text}\n`);
 const harness = await openBareHost();
 const figures = [];
 const notes = [];
@@ -106,6 +107,7 @@ try {
     ]) {
       const times = [];
       let fetched = 0;
+      progress(`${moduleName}: ${kind}`);
       for (let tab = 0; tab < FRESH_TABS; tab++) {
         const fresh = await harness.openPage(initScript);
         if (!initScript) await fresh.view.evaluate(prefetchDone);
@@ -127,6 +129,7 @@ try {
     const ratios = [];
     let root = '';
     let fetched = 0;
+    progress(`${preset.label}: warm starts`);
     for (let i = 0; i <= RUNS; i++) {
       await destroy(page);
       const run = await timedStart(page, view, index);
@@ -145,7 +148,7 @@ try {
     figures.push(figure(`${label}: warm start / floor, per run`, summarize(ratios), 'x', BUDGET_RATIO));
     if (fetched > 0) notes.push(`${label}: a warm start fetched ${fetched} script or style files`);
   }
-  notes.push(`CPU throttling ${THROTTLE}x on the module page's renderer; the simulator's native side, without its panels, hosts the page from a renderer of its own.`);
+  notes.push(`CPU throttling ${THROTTLE}x; the simulator's native side without its panels hosts the page (it shares the page's renderer, so its answers to the page are counted too).`);
 } finally {
   await harness.close();
 }

@@ -1,6 +1,5 @@
-// The phone's side of the bridge without the simulator's panels. It runs on another site than
-// the module page, so the page gets a renderer of its own, as in the app, and neither the
-// panels nor this side share its thread or heap.
+// The phone's side of the bridge without the simulator's panels, whose rendering would share the
+// module page's thread and heap and be measured with it.
 import { createPortTransport, PORT_HANDOFF_MARKER } from '../../src/platform/bridge/port-transport';
 import { NativeHost } from '../../sim/host/native-host';
 import { modulePresets } from '../../sim/page/module-presets';

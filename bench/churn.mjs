@@ -48,9 +48,34 @@ const rows = [];
 try {
   const { page, view, cdp } = await harness.openPage(countTimers);
   await cdp.send('Performance.enable');
+  await cdp.send('HeapProfiler.enable');
+
+  /**
+   * Bytes a heap snapshot holds, split into compiled code (the engine keeps optimising as the
+   * cycles go on), the DevTools network buffers this benchmark's own connection fills, and the rest.
+   */
+  async function snapshotBytes() {
+    const chunks = [];
+    const collect = (e) => chunks.push(e.chunk);
+    cdp.on('HeapProfiler.addHeapSnapshotChunk', collect);
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+    cdp.off('HeapProfiler.addHeapSnapshotChunk', collect);
+    const { snapshot, nodes, strings } = JSON.parse(chunks.join(''));
+    const fields = snapshot.meta.node_fields;
+    const [types] = snapshot.meta.node_types;
+    const [type, name, size] = ['type', 'name', 'self_size'].map((f) => fields.indexOf(f));
+    const bytes = { code: 0, devtools: 0, rest: 0 };
+    for (let i = 0; i < nodes.length; i += fields.length) {
+      const part = types[nodes[i + type]] === 'code' ? 'code' : strings[nodes[i + name]].startsWith('blink::NetworkResourcesData') ? 'devtools' : 'rest';
+      bytes[part] += nodes[i + size];
+    }
+    return bytes;
+  }
 
   /** Three readings, each after its own forced collection. */
   async function measure(cycle) {
+    // The host's own bridge log shares the heap; it is bounded, but fills over the first cycles.
+    await page.evaluate(() => window.simulator.log.splice(0));
     const readings = [];
     for (let i = 0; i < 3; i++) {
       await cdp.send('HeapProfiler.collectGarbage');
@@ -60,7 +85,8 @@ try {
     }
     const timers = await view.evaluate(() => window.pendingTimers());
     const heap = summarize(readings.map((r) => r.heapMB));
-    return { cycle, heap, heapMB: heap.median, listeners: readings[2].listeners, nodes: readings[2].nodes, timers };
+    const bytes = await snapshotBytes();
+    return { cycle, heap, heapMB: heap.median, listeners: readings[2].listeners, nodes: readings[2].nodes, timers, bytes };
   }
 
   for (let cycle = 1; cycle <= CYCLES; cycle++) {
@@ -85,10 +111,16 @@ const [first, , last] = rows;
 const figures = [
   ...rows.map((r) => figure(`heap after forced GC at cycle ${r.cycle}`, r.heap, 'MB')),
   figure(`heap growth, cycle ${first.cycle} to ${last.cycle}`, last.heapMB - first.heapMB, 'MB', HEAP_BUDGET_MB),
+  figure(`of which compiled code`, (last.bytes.code - first.bytes.code) / 1048576, 'MB'),
+  figure(`of which DevTools network buffers of the benchmark's connection`, (last.bytes.devtools - first.bytes.devtools) / 1048576, 'MB'),
+  figure(`heap growth without those two, cycle ${first.cycle} to ${last.cycle}`, (last.bytes.rest - first.bytes.rest) / 1048576, 'MB', HEAP_BUDGET_MB),
   ...['listeners', 'nodes', 'timers'].map((key) => figure(`${key} growth, cycle ${first.cycle} to ${last.cycle}`, last[key] - first[key], '', 0)),
 ];
 const notes = [
   `${CYCLES} cycles, each starting and destroying ${MODULES.join(', ')}; no CPU throttling.`,
-  ...rows.map((r) => `cycle ${r.cycle}: heap ${r.heapMB.toFixed(3)} MB, listeners ${r.listeners}, DOM nodes ${r.nodes}, pending timers ${r.timers}`),
+  ...rows.map(
+    (r) =>
+      `cycle ${r.cycle}: heap ${r.heapMB.toFixed(3)} MB (snapshot: code ${(r.bytes.code / 1048576).toFixed(3)} MB, DevTools buffers ${(r.bytes.devtools / 1048576).toFixed(3)} MB, the rest ${(r.bytes.rest / 1048576).toFixed(3)} MB), listeners ${r.listeners}, DOM nodes ${r.nodes}, pending timers ${r.timers}`,
+  ),
 ];
 report('churn', 'Memory across module starts and destroys', figures, notes);

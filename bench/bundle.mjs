@@ -3,6 +3,7 @@ import { readFileSync, rmSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
+import { figure, report } from './support/results.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 const outDir = resolve(root, 'dist-bench');
@@ -36,18 +37,19 @@ const total = (list) => list.reduce((sum, f) => sum + gz(f), 0);
 const initialKeys = closure('index.html');
 const initial = [...files(initialKeys), 'index.html'];
 const initialSize = total(initial);
-console.log(`page before the first start: ${kb(initialSize)} gzip (budget 60 KB) — ${initial.join(', ')}`);
+const figures = [figure('page before the first start, gzip', initialSize / 1024, 'KB', 60)];
+const notes = [`page before the first start: ${initial.join(', ')}`];
 
 for (const name of ['lab', 'payment', 'agent-store']) {
   const key = `src/modules/${name}/index.ts`;
   if (!manifest[key]) continue;
   const own = files([...closure(key)].filter((k) => !initialKeys.has(k)));
-  console.log(`module ${name}: ${kb(total(own))} gzip in ${own.length} files`);
+  figures.push(figure(`module ${name}, gzip (${own.length} files)`, total(own) / 1024, 'KB'));
   if (process.env.BUNDLE_DETAIL) for (const f of own) console.log(`    ${kb(gz(f))} ${f}`);
 }
 
 const lazy = Object.entries(manifest).filter(([, c]) => c.isDynamicEntry && !c.src?.startsWith('src/modules/'));
-for (const [key, chunk] of lazy) console.log(`lazy ${key}: ${kb(gz(chunk.file))} gzip`);
+for (const [key, chunk] of lazy) figures.push(figure(`lazy ${key}, gzip`, gz(chunk.file) / 1024, 'KB'));
 
 if (!process.env.BUNDLE_DETAIL) rmSync(outDir, { recursive: true, force: true });
-if (initialSize > 60 * 1024) process.exitCode = 1;
+report('bundle', 'Download size', figures, notes);

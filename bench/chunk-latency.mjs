@@ -7,6 +7,7 @@ import { join, resolve } from 'node:path';
 import { register } from 'tsx/esm/api';
 import { chromium } from 'playwright-core';
 import { findChromium } from '../scripts/chromium-path.mjs';
+import { figure, report } from './support/results.mjs';
 
 register();
 const { startSimulator } = await import('../sim/server/simulator-server.ts');
@@ -77,9 +78,11 @@ try {
   const times = await view.evaluate(() => window.__chunkToSocket);
   await view.getByTestId('translate-main-button').tap();
   if (times.length === 0) throw new Error('no frame was sent during the run');
-  console.log(
-    `chunk to socket: median ${at(times, 0.5).toFixed(2)} ms, p95 ${at(times, 0.95).toFixed(2)} ms over ${times.length} chunks of 100 ms (4x CPU throttling)`,
-  );
+  const spread = { min: sorted(times)[0], max: sorted(times).at(-1), n: times.length };
+  report('chunk-latency', 'Captured chunk to socket', [
+    figure('captured 100 ms chunk to its frame handed to the socket, median', { ...spread, median: at(times, 0.5) }, 'ms'),
+    figure('captured 100 ms chunk to its frame handed to the socket, p95', at(times, 0.95), 'ms'),
+  ], [`${times.length} chunks of 100 ms during a ${RUN_MS} ms run of the translate screen, 4x CPU throttling.`]);
 } finally {
   await browser.close();
   await simulator.close();

@@ -1,57 +1,126 @@
-// Starts and destroys every module many times in Chromium and prints what is left behind:
-// JS heap after garbage collection, event listeners and DOM nodes, before and after.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { register } from 'tsx/esm/api';
-import { chromium } from 'playwright-core';
-import { findChromium } from '../scripts/chromium-path.mjs';
+// Starts and destroys the three modules in turn, 300 cycles, and reads what is left behind at
+// cycles 100, 200 and 300: JS heap after forced garbage collection, event listeners, DOM nodes
+// and pending timers of the module page. Buffers filled in the first cycles stop growing; what
+// grows from 100 to 300 is a leak.
+import { openBareHost } from './support/bare-host.mjs';
+import { figure, report, summarize } from './support/results.mjs';
 
-register();
-const { startSimulator } = await import('../sim/server/simulator-server.ts');
-const { freePorts } = await import('../sim/server/free-port.ts');
+const CYCLES = Number(process.env.CHURN_CYCLES ?? 300);
+const CHECKPOINTS = [CYCLES / 3, (2 * CYCLES) / 3, CYCLES].map(Math.round);
+const MODULES = ['sorivolab', 'alipay', 'agent_store'];
+const HEAP_BUDGET_MB = 0.1;
 
-const CYCLES = Number(process.env.CHURN_CYCLES ?? 100);
-const dataDir = mkdtempSync(join(tmpdir(), 'bench-churn-'));
-const outDir = resolve(import.meta.dirname, '../dist-bench-churn');
-const ports = await freePorts();
-const simulator = await startSimulator({ ports, mode: 'built', dataDir, outDir });
-const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--js-flags=--expose-gc'] });
-
-async function metrics(cdp) {
-  await cdp.send('HeapProfiler.collectGarbage');
-  const { metrics: list } = await cdp.send('Performance.getMetrics');
-  const get = (name) => list.find((m) => m.name === name)?.value ?? 0;
-  return { heapMB: get('JSHeapUsedSize') / 1048576, listeners: get('JSEventListeners'), nodes: get('Nodes') };
+/** In the module page: counts timeouts not yet run or cleared, and intervals not cleared. */
+function countTimers() {
+  if (location.pathname !== '/index.html') return;
+  const pending = new Set();
+  const { setTimeout: set, clearTimeout: clear, setInterval: every, clearInterval: stop } = window;
+  window.setTimeout = (fn, ms, ...args) => {
+    const id = set(
+      (...a) => {
+        pending.delete(id);
+        if (typeof fn === 'function') fn(...a);
+      },
+      ms,
+      ...args,
+    );
+    pending.add(id);
+    return id;
+  };
+  window.clearTimeout = (id) => {
+    pending.delete(id);
+    clear(id);
+  };
+  window.setInterval = (fn, ms, ...args) => {
+    const id = every(fn, ms, ...args);
+    pending.add(id);
+    return id;
+  };
+  window.clearInterval = (id) => {
+    pending.delete(id);
+    stop(id);
+  };
+  window.pendingTimers = () => pending.size;
 }
 
+const harness = await openBareHost({ chromiumArgs: ['--js-flags=--expose-gc'] });
+const rows = [];
 try {
-  const page = await browser.newPage({ viewport: { width: 1280, height: 900 } });
-  await page.goto(simulator.url);
-  await page.waitForFunction(() => window.simulator?.endpoint.isPeerReady);
-  const cdp = await page.context().newCDPSession(page);
+  const { page, view, cdp } = await harness.openPage(countTimers);
   await cdp.send('Performance.enable');
-  const cycle = (name) =>
-    page.evaluate(async (moduleName) => {
-      await window.simulator.startModule(moduleName);
-      await new Promise((r) => setTimeout(r, 150));
-      await window.simulator.destroyModule();
-      await new Promise((r) => setTimeout(r, 250));
-    }, name);
-  for (const name of ['sorivolab', 'alipay', 'agent_store']) await cycle(name); // warm: chunks loaded, caches filled
-  await page.evaluate(() => window.simulator.log.splice(0));
-  const before = await metrics(cdp);
-  for (let i = 0; i < CYCLES; i++) for (const name of ['sorivolab', 'alipay', 'agent_store']) await cycle(name);
-  await page.evaluate(() => window.simulator.log.splice(0));
-  const after = await metrics(cdp);
-  const row = (label, m) => `${label}: heap ${m.heapMB.toFixed(2)} MB, listeners ${m.listeners}, nodes ${m.nodes}`;
-  console.log(`${CYCLES * 3} module starts and destroys`);
-  console.log(row('before', before));
-  console.log(row('after ', after));
-  console.log(`growth: heap ${(after.heapMB - before.heapMB).toFixed(2)} MB, listeners ${after.listeners - before.listeners}, nodes ${after.nodes - before.nodes}`);
+  await cdp.send('HeapProfiler.enable');
+
+  /**
+   * Bytes a heap snapshot holds, split into compiled code (the engine keeps optimising as the
+   * cycles go on), the DevTools network buffers this benchmark's own connection fills, and the rest.
+   */
+  async function snapshotBytes() {
+    const chunks = [];
+    const collect = (e) => chunks.push(e.chunk);
+    cdp.on('HeapProfiler.addHeapSnapshotChunk', collect);
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+    cdp.off('HeapProfiler.addHeapSnapshotChunk', collect);
+    const { snapshot, nodes, strings } = JSON.parse(chunks.join(''));
+    const fields = snapshot.meta.node_fields;
+    const [types] = snapshot.meta.node_types;
+    const [type, name, size] = ['type', 'name', 'self_size'].map((f) => fields.indexOf(f));
+    const bytes = { code: 0, devtools: 0, rest: 0 };
+    for (let i = 0; i < nodes.length; i += fields.length) {
+      const part = types[nodes[i + type]] === 'code' ? 'code' : strings[nodes[i + name]].startsWith('blink::NetworkResourcesData') ? 'devtools' : 'rest';
+      bytes[part] += nodes[i + size];
+    }
+    return bytes;
+  }
+
+  /** Three readings, each after its own forced collection. */
+  async function measure(cycle) {
+    // The host's own bridge log shares the heap; it is bounded, but fills over the first cycles.
+    await page.evaluate(() => window.simulator.log.splice(0));
+    const readings = [];
+    for (let i = 0; i < 3; i++) {
+      await cdp.send('HeapProfiler.collectGarbage');
+      const { metrics } = await cdp.send('Performance.getMetrics');
+      const get = (name) => metrics.find((m) => m.name === name)?.value ?? 0;
+      readings.push({ heapMB: get('JSHeapUsedSize') / 1048576, listeners: get('JSEventListeners'), nodes: get('Nodes') });
+    }
+    const timers = await view.evaluate(() => window.pendingTimers());
+    const heap = summarize(readings.map((r) => r.heapMB));
+    const bytes = await snapshotBytes();
+    return { cycle, heap, heapMB: heap.median, listeners: readings[2].listeners, nodes: readings[2].nodes, timers, bytes };
+  }
+
+  for (let cycle = 1; cycle <= CYCLES; cycle++) {
+    for (const name of MODULES) {
+      await page.evaluate(async (moduleName) => {
+        await window.simulator.startModule(moduleName);
+        await new Promise((r) => setTimeout(r, 150));
+        await window.simulator.destroyModule();
+        await new Promise((r) => setTimeout(r, 250));
+      }, name);
+    }
+    if (CHECKPOINTS.includes(cycle)) {
+      await page.waitForTimeout(500); // the destroy's delayed re-initialisation and the last requests settle
+      rows.push(await measure(cycle));
+    }
+  }
 } finally {
-  await browser.close();
-  await simulator.close();
-  rmSync(dataDir, { recursive: true, force: true });
-  rmSync(outDir, { recursive: true, force: true });
+  await harness.close();
 }
+
+const [first, , last] = rows;
+const figures = [
+  ...rows.map((r) => figure(`heap after forced GC at cycle ${r.cycle}`, r.heap, 'MB')),
+  figure(`heap growth, cycle ${first.cycle} to ${last.cycle}`, last.heapMB - first.heapMB, 'MB', HEAP_BUDGET_MB),
+  figure(`of which compiled code`, (last.bytes.code - first.bytes.code) / 1048576, 'MB'),
+  figure(`of which DevTools network buffers of the benchmark's connection`, (last.bytes.devtools - first.bytes.devtools) / 1048576, 'MB'),
+  figure(`heap growth without those two, cycle ${first.cycle} to ${last.cycle}`, (last.bytes.rest - first.bytes.rest) / 1048576, 'MB', HEAP_BUDGET_MB),
+  ...['listeners', 'nodes', 'timers'].map((key) => figure(`${key} growth, cycle ${first.cycle} to ${last.cycle}`, last[key] - first[key], '', 0)),
+];
+const notes = [
+  `${CYCLES} cycles, each starting and destroying ${MODULES.join(', ')}; no CPU throttling.`,
+  ...rows.map(
+    (r) =>
+      `cycle ${r.cycle}: heap ${r.heapMB.toFixed(3)} MB (snapshot: code ${(r.bytes.code / 1048576).toFixed(3)} MB, DevTools buffers ${(r.bytes.devtools / 1048576).toFixed(3)} MB, the rest ${(r.bytes.rest / 1048576).toFixed(3)} MB), listeners ${r.listeners}, DOM nodes ${r.nodes}, pending timers ${r.timers}`,
+  ),
+];
+report('churn', 'Memory across module starts and destroys', figures, notes);

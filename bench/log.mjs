@@ -6,6 +6,7 @@ import { resolve } from 'node:path';
 import { build, preview } from 'vite';
 import { chromium } from 'playwright-core';
 import { findChromium } from '../scripts/chromium-path.mjs';
+import { figure, report, summarize } from './support/results.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 const outDir = resolve(root, 'dist-bench-log');
@@ -17,12 +18,11 @@ await build({ root, configFile: false, logLevel: 'warn', build: { outDir, emptyO
 const server = await preview({ root, configFile: false, build: { outDir }, preview: { host: '127.0.0.1', port: 0 }, logLevel: 'warn' });
 const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
 
-const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-
 try {
   const page = await browser.newPage();
   await page.goto(`${server.resolvedUrls.local[0]}bench/log/index.html`);
   await page.waitForFunction(() => window.logBench);
+  const sides = { logger: [], bare: [], trace: [], empty: [] };
   const printed = [];
   const dropped = [];
   for (let round = 0; round <= ROUNDS; round++) {
@@ -31,11 +31,19 @@ try {
     if (round === 0) continue; // warm-up: the first round runs before the code is optimised
     printed.push(p.logger / p.bare);
     dropped.push(d.trace / d.empty);
+    sides.logger.push((p.logger / PRINTED_CALLS) * 1000);
+    sides.bare.push((p.bare / PRINTED_CALLS) * 1000);
+    sides.trace.push((d.trace / DROPPED_CALLS) * 1e6);
+    sides.empty.push((d.empty / DROPPED_CALLS) * 1e6);
   }
-  const printedRatio = median(printed);
-  const droppedRatio = median(dropped);
-  console.log(`log: printed call / bare console.log = ${printedRatio.toFixed(2)}x (median of ${ROUNDS}, spread ${Math.min(...printed).toFixed(2)}-${Math.max(...printed).toFixed(2)}; goal <= 3x)`);
-  console.log(`log: dropped trace call / empty function call = ${droppedRatio.toFixed(2)}x (median of ${ROUNDS}, spread ${Math.min(...dropped).toFixed(2)}-${Math.max(...dropped).toFixed(2)}; goal <= 2x)`);
+  report('log', 'Logging', [
+    figure('printed log call, with its share of the batched output', summarize(sides.logger), 'µs'),
+    figure('bare console.log', summarize(sides.bare), 'µs'),
+    figure('printed call / bare console.log, per round', summarize(printed), 'x', 3),
+    figure('dropped trace call', summarize(sides.trace), 'ns'),
+    figure('empty function call', summarize(sides.empty), 'ns'),
+    figure('dropped trace call / empty function call, per round', summarize(dropped), 'x', 2),
+  ], [`${ROUNDS} rounds after a warm-up round; ${PRINTED_CALLS} printed and ${DROPPED_CALLS} dropped calls a round.`]);
 } finally {
   await browser.close();
   await new Promise((done) => server.httpServer.close(() => done()));

@@ -1,51 +1,155 @@
-// Median time from startModule arriving in the page to the module root's first paint, in Chromium
-// with 4x CPU throttling, once the module chunks are loaded.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { register } from 'tsx/esm/api';
-import { chromium } from 'playwright-core';
-import { findChromium } from '../scripts/chromium-path.mjs';
+// Time from startModule arriving in the page to the first paint of the module root, in Chromium
+// with 4x CPU throttling, for every preset the simulator can start (so each module's root as it
+// stands):
+// - cold: the module chunk is not loaded yet (the page never got idle, so nothing was prefetched);
+// - first start after the idle prefetch;
+// - warm: every later start, each beside the floor measured in the same run: the same root's
+//   DOM, as painted, inserted as static markup and painted by the browser alone.
+import { openBareHost } from './support/bare-host.mjs';
+import { figure, report, summarize } from './support/results.mjs';
 
-register();
-const { startSimulator } = await import('../sim/server/simulator-server.ts');
-const { freePorts } = await import('../sim/server/free-port.ts');
+const RUNS = Number(process.env.START_RUNS ?? 15);
+const FRESH_TABS = Number(process.env.START_FRESH_TABS ?? 5);
+const THROTTLE = Number(process.env.CPU_THROTTLE ?? 4);
+const BUDGET_MS = 50;
+const BUDGET_RATIO = 2;
+const SETTLE_MS = 400;
 
-const RUNS = 15;
-const dataDir = mkdtempSync(join(tmpdir(), 'bench-start-'));
-const ports = await freePorts();
-const simulator = await startSimulator({ ports, mode: 'built', dataDir, outDir: resolve(import.meta.dirname, '../dist-bench-start') });
-const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
-
-try {
-  const page = await browser.newPage({ viewport: { width: 1280, height: 900 } });
-  await page.goto(simulator.url);
-  await page.waitForFunction(() => window.simulator?.endpoint.isPeerReady);
-  const view = page.frame({ url: /\/index\.html/ });
-  // The module view shares the simulator page's renderer, so throttling the page throttles both.
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: Number(process.env.CPU_THROTTLE ?? 4) });
-
-  for (const moduleName of ['sorivolab', 'alipay', 'agent_store']) {
-    const times = [];
-    for (let i = 0; i < RUNS + 1; i++) {
-      await view.evaluate(() => performance.clearMarks());
-      await page.evaluate((name) => window.simulator.startModule(name), moduleName);
-      await view.waitForFunction(() => performance.getEntriesByName('module-root-painted').length > 0);
-      const ms = await view.evaluate(() => {
-        const [start] = performance.getEntriesByName('module-start-command');
-        const [painted] = performance.getEntriesByName('module-root-painted');
-        return painted.startTime - start.startTime;
-      });
-      if (i > 0) times.push(ms); // the first start may still be fetching its chunk
-    }
-    times.sort((a, b) => a - b);
-    const median = times[Math.floor(times.length / 2)];
-    console.log(`${moduleName}: median ${median.toFixed(1)} ms from startModule to first paint (4x CPU throttling, ${RUNS} runs; budget 50 ms)`);
-  }
-} finally {
-  await browser.close();
-  await simulator.close();
-  rmSync(dataDir, { recursive: true, force: true });
-  rmSync(resolve(import.meta.dirname, '../dist-bench-start'), { recursive: true, force: true });
+/** In the module page: keeps the root's markup as it stands when its first paint is marked. */
+function keepPaintedMarkup() {
+  if (location.pathname !== '/index.html') return;
+  const mark = performance.mark.bind(performance);
+  performance.mark = (name, options) => {
+    const entry = mark(name, options);
+    if (name === 'module-root-painted') window.paintedMarkup = document.getElementById('app').innerHTML;
+    return entry;
+  };
 }
+
+/** In the module page: no idle callback ever runs, so no module chunk is prefetched. */
+function neverIdle() {
+  if (location.pathname === '/index.html') window.requestIdleCallback = () => 0;
+}
+
+/**
+ * In the module page: idle callbacks run in the order asked for, so once this one has run the
+ * prefetch has asked for its files; they are in once no resource has completed for a while.
+ */
+async function prefetchDone() {
+  await new Promise((resolve) => requestIdleCallback(resolve));
+  let count = -1;
+  while (count !== performance.getEntriesByType('resource').length) {
+    count = performance.getEntriesByType('resource').length;
+    await new Promise((resolve) => setTimeout(resolve, 300));
+  }
+}
+
+/** Starts preset `index` and answers the start's time, its root and the files it had to fetch. */
+async function timedStart(page, view, index) {
+  await view.evaluate(() => performance.clearMarks());
+  await page.evaluate((i) => window.presets.start(i), index);
+  await view.waitForFunction(() => performance.getEntriesByName('module-root-painted').length > 0);
+  return view.evaluate(() => {
+    const [command] = performance.getEntriesByName('module-start-command');
+    const [painted] = performance.getEntriesByName('module-root-painted');
+    const fetched = performance
+      .getEntriesByType('resource')
+      .filter((r) => r.startTime >= command.startTime && r.startTime <= painted.startTime && /\.(js|css)$/.test(new URL(r.name).pathname));
+    const root = document.querySelector('#app [data-testid]')?.getAttribute('data-testid') ?? '(none)';
+    return { ms: painted.startTime - command.startTime, root, fetched: fetched.length, markup: window.paintedMarkup };
+  });
+}
+
+/** In the module page: paints `markup` as static DOM where the module root stands, in ms. */
+function paintStatic(markup) {
+  const holder = document.createElement('div');
+  holder.style.cssText = 'position:absolute;inset:0';
+  const start = performance.now();
+  holder.innerHTML = markup;
+  document.getElementById('app').append(holder);
+  return new Promise((resolve) => {
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        const ms = performance.now() - start;
+        channel.port1.close();
+        holder.remove();
+        resolve(ms);
+      };
+      channel.port2.postMessage(null);
+    });
+  });
+}
+
+async function destroy(page) {
+  await page.evaluate(() => window.simulator.destroyModule());
+  await page.waitForTimeout(SETTLE_MS);
+}
+
+/** Throttles the renderer of the host and the module page. */
+const throttle = (cdp) => cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+
+const progress = (text) => process.stderr.write(`start bench: ${text}\n`);
+const harness = await openBareHost();
+const figures = [];
+const notes = [];
+try {
+  const { page, view, cdp } = await harness.openPage(keepPaintedMarkup);
+  const presets = await page.evaluate(() => window.presets.list);
+  await throttle(cdp);
+
+  // First start of each module in a fresh tab, before and after the idle prefetch.
+  const firstOfModule = presets.map((p, i) => ({ ...p, index: i })).filter((p, i) => presets.findIndex((q) => q.moduleName === p.moduleName) === i);
+  for (const { moduleName, index } of firstOfModule) {
+    for (const [kind, initScript] of [
+      ['cold (chunk not loaded)', neverIdle],
+      ['first start after the idle prefetch', null],
+    ]) {
+      const times = [];
+      let fetched = 0;
+      progress(`${moduleName}: ${kind}`);
+      for (let tab = 0; tab < FRESH_TABS; tab++) {
+        const fresh = await harness.openPage(initScript);
+        if (!initScript) await fresh.view.evaluate(prefetchDone);
+        await throttle(fresh.cdp);
+        const run = await timedStart(fresh.page, fresh.view, index);
+        times.push(run.ms);
+        fetched = Math.max(fetched, run.fetched);
+        await fresh.page.close();
+      }
+      figures.push(figure(`${moduleName} ${kind}, start to first paint`, summarize(times), 'ms'));
+      notes.push(`${moduleName} ${kind}: up to ${fetched} script and style files fetched between the command and the paint`);
+    }
+  }
+
+  // Warm starts, each beside the static floor of the root it painted.
+  for (const [index, preset] of presets.entries()) {
+    const starts = [];
+    const floors = [];
+    const ratios = [];
+    let root = '';
+    let fetched = 0;
+    progress(`${preset.label}: warm starts`);
+    for (let i = 0; i <= RUNS; i++) {
+      await destroy(page);
+      const run = await timedStart(page, view, index);
+      await destroy(page);
+      const floor = await view.evaluate(paintStatic, run.markup);
+      if (i === 0) continue; // the first start in a tab also compiles the module's code
+      starts.push(run.ms);
+      floors.push(floor);
+      ratios.push(run.ms / floor);
+      root = run.root;
+      fetched = Math.max(fetched, run.fetched);
+    }
+    const label = `${preset.label} (${preset.moduleName}, root ${root})`;
+    figures.push(figure(`${label}: warm start to first paint`, summarize(starts), 'ms', BUDGET_MS));
+    figures.push(figure(`${label}: static markup to paint (floor)`, summarize(floors), 'ms'));
+    figures.push(figure(`${label}: warm start / floor, per run`, summarize(ratios), 'x', BUDGET_RATIO));
+    if (fetched > 0) notes.push(`${label}: a warm start fetched ${fetched} script or style files`);
+  }
+  notes.push(`CPU throttling ${THROTTLE}x; the simulator's native side without its panels hosts the page (it shares the page's renderer, so its answers to the page are counted too).`);
+} finally {
+  await harness.close();
+}
+report('start', 'Module start to first paint', figures, notes);

@@ -8,6 +8,7 @@ import { build, preview } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { chromium } from 'playwright-core';
 import { findChromium } from '../scripts/chromium-path.mjs';
+import { figure, report, summarize } from './support/results.mjs';
 
 const UPDATES = Number(process.env.TRANSCRIPT_UPDATES ?? 30);
 const root = resolve(import.meta.dirname, 'transcript');
@@ -27,22 +28,26 @@ try {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: Number(process.env.CPU_THROTTLE ?? 4) });
 
+  const figures = [];
   const medians = {};
   for (const finished of [10, 100, 1000]) {
     const times = await page.evaluate(([n, u]) => window.transcriptBench.provisionalUpdate(n, u), [finished, UPDATES]);
     medians[finished] = median(times.slice(1));
-    console.log(`transcript: provisional update with ${finished} finished items: median ${medians[finished].toFixed(2)} ms, p95 ${percentile(times, 0.95).toFixed(2)} ms (4x CPU throttling, ${UPDATES} updates)`);
+    figures.push(figure(`provisional update with ${finished} finished items, script time`, summarize(times.slice(1)), 'ms'));
   }
-  console.log(`transcript: update cost ratio 1000 / 10 = ${(medians[1000] / medians[10]).toFixed(2)} (goal <= 1.5)`);
+  figures.push(figure('provisional update cost, 1000 / 10 finished items', medians[1000] / medians[10], 'x', 1.5));
 
   // A dropped frame shows as an interval of two frames or more; small jitter around 16.7 ms is not one.
   for (const finished of [100, 1000]) {
     const frames = await page.evaluate((n) => window.transcriptBench.scrollFrames(n), finished);
     const dropped = frames.filter((f) => f > 25).length;
-    console.log(
-      `transcript: scrolling ${finished} items: ${frames.length} frames, median ${median(frames).toFixed(1)} ms, p95 ${percentile(frames, 0.95).toFixed(1)} ms, max ${Math.max(...frames).toFixed(1)} ms, ${dropped} dropped (goal: under 16 ms each)`,
-    );
+    figures.push(figure(`scrolling ${finished} items, frame interval (p95 ${percentile(frames, 0.95).toFixed(1)} ms)`, summarize(frames), 'ms'));
+    figures.push(figure(`scrolling ${finished} items, dropped frames of ${frames.length}`, dropped, 'frames', 0));
   }
+  report('transcript', 'Transcript', figures, [
+    `${UPDATES} provisional updates per size; the ratio compares the medians of the same run. 4x CPU throttling.`,
+    'A dropped frame is an interval of more than 25 ms (two frames at 60 Hz); a display frame is 16.7 ms.',
+  ]);
 } finally {
   await browser.close();
   await new Promise((done) => server.httpServer.close(done));

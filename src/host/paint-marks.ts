@@ -1,6 +1,7 @@
 /**
  * Performance marks around a module start: when the command arrives and right after the
- * frame that first shows the new root has been painted. Benchmarks read them.
+ * frame that first shows the new root has been painted. Benchmarks read them. Only the latest
+ * start's pair is kept, so the marks do not pile up over the app's lifetime.
  */
 export const PaintMarks = {
   commandReceived: 'module-start-command',
@@ -8,6 +9,8 @@ export const PaintMarks = {
 } as const;
 
 export function markCommandReceived(): void {
+  performance.clearMarks(PaintMarks.commandReceived);
+  performance.clearMarks(PaintMarks.rootPainted);
   performance.mark(PaintMarks.commandReceived);
 }
 
@@ -16,6 +19,7 @@ export function markAfterNextPaint(): void {
   requestAnimationFrame(() => {
     const channel = new MessageChannel();
     channel.port1.onmessage = () => {
+      performance.clearMarks(PaintMarks.rootPainted);
       performance.mark(PaintMarks.rootPainted);
       channel.port1.close();
     };

@@ -28,10 +28,13 @@ export const scheduler = {
   delay(ms: number): Promise<void> {
     return new Promise((resolve) => scheduler.setTimeout(resolve, ms));
   },
-  /** Runs when the page is idle, or soon when the platform has no idle callback. */
-  whenIdle(fn: () => void): void {
-    const idle = (globalThis as { requestIdleCallback?: (cb: () => void) => void }).requestIdleCallback;
-    if (idle) idle(fn);
+  /**
+   * Runs when the page is idle (at the latest after `timeoutMs`, when given), or soon when the
+   * platform has no idle callback.
+   */
+  whenIdle(fn: () => void, timeoutMs?: number): void {
+    const idle = (globalThis as { requestIdleCallback?: (cb: () => void, options?: { timeout: number }) => void }).requestIdleCallback;
+    if (idle) idle(fn, timeoutMs === undefined ? undefined : { timeout: timeoutMs });
     else globalThis.setTimeout(fn, 200);
   },
 };

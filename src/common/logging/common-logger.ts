@@ -5,19 +5,16 @@ import { SimplePrinter } from './simple-printer';
 
 /** Lets debug and higher through, in every build. */
 class _CustomLogFilter {
-  constructor(private readonly threshold: LogLevel) {}
-
-  shouldLog(level: LogLevel): boolean {
-    return levelRank[level] >= levelRank[this.threshold];
-  }
+  constructor(readonly threshold: LogLevel) {}
 }
 
 class Logger {
   private readonly filter = new _CustomLogFilter('debug');
   private readonly printer = new SimplePrinter();
 
-  accepts(level: LogLevel): boolean {
-    return this.filter.shouldLog(level);
+  /** The lowest rank this logger writes. */
+  get minimumRank(): number {
+    return levelRank[this.filter.threshold];
   }
 
   log(level: LogLevel, message: string, location: string | undefined, stack: string | undefined): void {
@@ -36,22 +33,30 @@ type LevelMethods = Record<'v' | 'd' | 'i' | 'w' | 'e', (message: string) => voi
 
 let logger: Logger | null = null;
 let currentTag = '';
+/** The rank a line needs to be written; nothing is before the first init. */
+let acceptedRank = Number.POSITIVE_INFINITY;
 
 function emit(level: LogLevel, message: string, location?: string): void {
-  // A dropped level costs this check only: no stack, no formatting.
-  if (!logger?.accepts(level)) return;
   // A location placed by the build makes the stack unnecessary, which is the expensive part.
   const stack = location ? undefined : new Error().stack;
-  logger.log(level, message, location, stack);
+  logger!.log(level, message, location, stack);
+}
+
+function levelMethod(level: LogLevel, location?: string): (message: string) => void {
+  const rank = levelRank[level];
+  // A dropped level costs this comparison only: no stack, no formatting.
+  return (message) => {
+    if (rank >= acceptedRank) emit(level, message, location);
+  };
 }
 
 function levelMethods(location?: string): LevelMethods {
   return {
-    v: (m) => emit('trace', m, location),
-    d: (m) => emit('debug', m, location),
-    i: (m) => emit('info', m, location),
-    w: (m) => emit('warning', m, location),
-    e: (m) => emit('error', m, location),
+    v: levelMethod('trace', location),
+    d: levelMethod('debug', location),
+    i: levelMethod('info', location),
+    w: levelMethod('warning', location),
+    e: levelMethod('error', location),
   };
 }
 
@@ -65,6 +70,7 @@ export const CommonLogger = {
     if (logger && tag === currentTag) return;
     currentTag = tag;
     logger = new Logger();
+    acceptedRank = logger.minimumRank;
   },
   get tag(): string {
     return currentTag;
@@ -83,6 +89,7 @@ export const CommonLogger = {
   _resetForTest(): void {
     logger = null;
     currentTag = '';
+    acceptedRank = Number.POSITIVE_INFINITY;
     FLoggerState.initialized = false;
     FLoggerState.lastTag = '';
   },

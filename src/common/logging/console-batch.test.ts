@@ -30,16 +30,21 @@ describe('console output of the log', () => {
     vi.useRealTimers();
   });
 
-  it('prints after the next frame, in order and with the same text as the log', async () => {
+  it('prints once the next frame is painted and the page is idle, in order and with the same text as the log', async () => {
+    const idleCallbacks: (() => void)[] = [];
+    vi.stubGlobal('requestIdleCallback', (callback: () => void) => idleCallbacks.push(callback));
     const printed = captureConsole();
     CommonLogger.d('one');
     CommonLogger.w('two');
     CommonLogger.e('three');
     CommonLogger.v('dropped');
-    expect(printed).toEqual([]);
     await vi.advanceTimersByTimeAsync(20);
+    expect(printed).toEqual([]);
+    expect(idleCallbacks).toHaveLength(1);
+    idleCallbacks[0]();
     expect(printed).toEqual([`log:${logSink.lines[0]}`, `warn:${logSink.lines[1]}`, `error:${logSink.lines[2]}`]);
     expect(logSink.lines).toHaveLength(3);
+    vi.unstubAllGlobals();
   });
 
   it('prints what waits at once when the page is hidden, and every line while it stays hidden', () => {

@@ -11,6 +11,8 @@ const printByLevel: Record<LogLevel, (line: string) => void> = {
 
 /** Past this many waiting lines they are printed at once, so a busy stretch cannot grow memory. */
 const MAX_WAITING = 500;
+/** Longest a line waits for an idle moment while the page stays busy. */
+const MAX_WAIT_MS = 1000;
 
 interface WaitingLine {
   level: LogLevel;
@@ -19,7 +21,8 @@ interface WaitingLine {
 
 /**
  * Console output is slow in a WebView (every line crosses to the platform log), so lines wait
- * here and are printed in one batch once the frame has been painted. A page that is hidden or
+ * here and are printed in one batch once the frame has been painted and the page is idle, so a
+ * module start reaches its first paint before its lines are printed. A page that is hidden or
  * going away prints at once, so nothing is lost.
  */
 class ConsoleBatch {
@@ -43,8 +46,9 @@ class ConsoleBatch {
     this.listenForHiding();
     if (this.scheduled) return;
     this.scheduled = true;
-    // A frame callback runs before the paint; a task queued from it runs after.
-    scheduler.requestFrame(() => scheduler.setTimeout(() => this.flush(), 0));
+    // A frame callback runs before the paint; an idle callback asked for from it runs after the
+    // paint and after the tasks already waiting.
+    scheduler.requestFrame(() => scheduler.whenIdle(() => this.flush(), MAX_WAIT_MS));
   }
 
   flush(): void {

@@ -1,0 +1,78 @@
+// Writes docs/performance.md from the figures the benchmarks of this run stored, with the
+// machine they ran on.
+import { readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpus, totalmem } from 'node:os';
+import { resolve } from 'node:path';
+import { chromium } from 'playwright-core';
+import { findChromium } from '../scripts/chromium-path.mjs';
+import { fmt, RESULTS_DIR } from './support/results.mjs';
+
+const ORDER = ['bundle', 'log', 'start', 'churn', 'frame', 'transcript', 'chunk-latency'];
+const sourceOf = (bench) => (bench === 'frame' ? 'bench/frame.bench.ts' : `bench/${bench}.mjs`);
+
+async function chromiumVersion() {
+  const browser = await chromium.launch({ executablePath: findChromium() });
+  try {
+    return browser.version();
+  } finally {
+    await browser.close();
+  }
+}
+
+function table(figures) {
+  const rows = figures.map((f) => {
+    const spread = f.n > 1 ? `${fmt(f.min)} – ${fmt(f.max)} (n = ${f.n})` : 'single reading';
+    const budget = f.budget === undefined ? '' : `≤ ${f.budget} ${f.unit}`;
+    const verdict = f.withinBudget === undefined ? '' : f.withinBudget ? 'within' : '**over**';
+    return `| ${f.name} | ${fmt(f.median)} ${f.unit} | ${spread} | ${budget} | ${verdict} |`;
+  });
+  return ['| Figure | Median | Spread (min – max) | Budget | |', '| --- | --- | --- | --- | --- |', ...rows].join('\n');
+}
+
+/** Vitest's benchmark report: time per operation, median and spread from min to p99. */
+function fromVitest(report) {
+  const figures = report.files.flatMap((file) =>
+    file.groups.flatMap((group) =>
+      group.benchmarks.map((b) => ({ name: `${group.fullName.split(' > ').at(-1)}: ${b.name}`, median: b.median * 1000, min: b.min * 1000, max: b.p99 * 1000, n: b.sampleCount, unit: 'µs' })),
+    ),
+  );
+  return { title: 'Audio frame builder', figures, notes: ['Time per operation; the spread runs from the fastest sample to the 99th percentile.'] };
+}
+
+const stored = readdirSync(RESULTS_DIR)
+  .filter((f) => f.endsWith('.json'))
+  .map((f) => {
+    const data = JSON.parse(readFileSync(resolve(RESULTS_DIR, f), 'utf8'));
+    return { bench: f.replace(/(\.vitest)?\.json$/, ''), ...(f.endsWith('.vitest.json') ? fromVitest(data) : data) };
+  })
+  .sort((a, b) => (ORDER.indexOf(a.bench) + 1 || 99) - (ORDER.indexOf(b.bench) + 1 || 99));
+
+const cpu = cpus();
+const machine = [
+  `- CPU: ${cpu[0]?.model.trim() ?? 'unknown'}, ${cpu.length} logical cores`,
+  `- Memory: ${(totalmem() / 1024 ** 3).toFixed(1)} GB`,
+  `- Chromium: ${await chromiumVersion()}`,
+  `- Node: ${process.version}`,
+  `- Written: ${new Date().toISOString()}`,
+];
+
+const sections = stored.map(({ bench, title, figures, notes }) =>
+  [`## ${title}`, '', `\`${sourceOf(bench)}\``, '', table(figures), '', ...notes.map((n) => `- ${n}`)].join('\n'),
+);
+
+const text = [
+  '# Performance',
+  '',
+  'Written by `npm run bench`; every figure below comes from that one run. A ratio is taken per',
+  'run from two sides measured back to back in the same page, then summarised.',
+  '',
+  '## Machine',
+  '',
+  ...machine,
+  '',
+  ...sections.flatMap((s) => [s, '']),
+].join('\n');
+
+writeFileSync(resolve(import.meta.dirname, '../docs/performance.md'), text);
+rmSync(RESULTS_DIR, { recursive: true, force: true });
+console.log(`docs/performance.md written from ${stored.map((s) => s.bench).join(', ')}`);

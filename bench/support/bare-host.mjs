@@ -1,0 +1,58 @@
+// The module page in Chromium, hosted by the simulator's native side without its panels, with the
+// stand-ins behind it. The host page is built on its own and served from the page's origin, as
+// the bridge takes its port only from a parent of that origin. (A host on another site would
+// give the page a renderer of its own, but Chromium then runs no idle callbacks in the page, so
+// nothing would be prefetched.)
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { extname, join, resolve } from 'node:path';
+import { register } from 'tsx/esm/api';
+import { build } from 'vite';
+import { chromium } from 'playwright-core';
+import { findChromium } from '../../scripts/chromium-path.mjs';
+
+register();
+const { startSimulator } = await import('../../sim/server/simulator-server.ts');
+const { freePorts } = await import('../../sim/server/free-port.ts');
+
+const root = resolve(import.meta.dirname, '../..');
+const HOST_BASE = '/bench-host/';
+const types = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' };
+
+/** Starts the stand-ins and the page; `chromiumArgs` are added to the browser's own. */
+export async function openBareHost({ chromiumArgs = [] } = {}) {
+  const work = mkdtempSync(join(tmpdir(), 'bench-host-'));
+  const simulator = await startSimulator({ ports: await freePorts(), mode: 'built', dataDir: join(work, 'data'), outDir: join(work, 'page') });
+  const origin = new URL(simulator.url).origin;
+  const hostDir = join(work, 'host');
+  await build({ root, configFile: false, base: HOST_BASE, logLevel: 'warn', build: { outDir: hostDir, emptyOutDir: true, rollupOptions: { input: resolve(root, 'bench/host/index.html') } } });
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', ...chromiumArgs],
+  });
+
+  /** A new tab with the host page, once the module page has announced itself; `cdp` is its session. */
+  async function openPage(initScript) {
+    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    if (initScript) await page.addInitScript(initScript);
+    await page.route(`${origin}${HOST_BASE}**`, (route) => {
+      const file = join(hostDir, new URL(route.request().url()).pathname.slice(HOST_BASE.length));
+      route.fulfill({ body: readFileSync(file), contentType: types[extname(file)] ?? 'application/octet-stream' });
+    });
+    await page.goto(`${origin}${HOST_BASE}bench/host/index.html?view=${encodeURIComponent(`${origin}/index.html`)}`);
+    await page.waitForFunction(() => window.simulator?.endpoint.isPeerReady);
+    const view = page.mainFrame().childFrames()[0];
+    const cdp = await page.context().newCDPSession(page);
+    return { page, view, cdp };
+  }
+
+  return {
+    browser,
+    openPage,
+    async close() {
+      await browser.close();
+      await simulator.close();
+      rmSync(work, { recursive: true, force: true });
+    },
+  };
+}

@@ -1,15 +1,15 @@
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import type { Browser, Frame, Locator } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { inject } from 'vitest';
 import { addBackendAgents, backendAgentIds, Finger, useFreshAccount } from './support/agent-store';
 import { launchChromium, openSimulator, phoneContext, type Simulator } from './support/browser';
 import { qrPng, writeQrVideo } from './support/qr-code';
+import { screenshotPath } from './support/screenshots';
 
-const shots = resolve(import.meta.dirname, '../../test-results');
-const shoot = (sim: Simulator, name: string) => sim.page.getByTestId('module-view').screenshot({ path: resolve(shots, `agent-store-${name}.png`) });
+const shoot = (sim: Simulator, name: string) => sim.page.getByTestId('module-view').screenshot({ path: screenshotPath(`agent-store-${name}.png`) });
 const centre = async (element: Locator) => {
   const box = (await element.boundingBox())!;
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
@@ -22,7 +22,6 @@ const scannedDetail = (view: Frame) => view.locator('[data-testid="agent-detail-
 describe('agent store screens through the simulator', () => {
   let browser: Browser;
   beforeAll(async () => {
-    mkdirSync(shots, { recursive: true });
     browser = await launchChromium();
   });
   afterAll(async () => {

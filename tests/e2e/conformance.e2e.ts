@@ -1,7 +1,7 @@
-import { resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchChromium, phoneContext } from './support/browser';
+import { screenshotPath } from './support/screenshots';
 
 async function openConformance(browser: Browser, wrongShapeMethod = ''): Promise<{ page: Page; summary(): Promise<string> }> {
   const page = await (await phoneContext(browser)).newPage();
@@ -39,8 +39,7 @@ describe('bridge conformance page', () => {
   it('fails naming the method the simulator answers with a wrong shape', async () => {
     const { page, summary } = await openConformance(browser, 'getDeviceInfo');
     await expect.poll(summary, { timeout: 20_000 }).toMatch(/1 failed: translation_channel\.getDeviceInfo \(valid\)$/);
-    // Playwright creates the folder of a screenshot.
-    await page.screenshot({ path: resolve(import.meta.dirname, '../../test-results/conformance-failing.png') });
+    await page.screenshot({ path: screenshotPath('conformance-failing.png') });
     await page.context().close();
   });
 });

@@ -1,10 +1,9 @@
-import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Browser, Frame } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { launchChromium, openSimulator, phoneContext, type Simulator } from './support/browser';
+import { screenshotPath } from './support/screenshots';
 
-const shots = resolve(import.meta.dirname, '../../test-results');
 const speech = resolve(import.meta.dirname, 'fixtures/two-sentences-16k.wav');
 // A seeded account of the backend stand-in that no other scenario records runs for.
 const ACCOUNT = 10001;
@@ -61,13 +60,12 @@ const topRoute = (view: Frame) => view.locator('.route').last();
 /** Waits for the page transitions to end, so a screenshot shows the screen in place. */
 async function shot(sim: Simulator, name: string): Promise<void> {
   await sim.view.waitForFunction(() => document.getAnimations().length === 0);
-  await sim.page.screenshot({ path: resolve(shots, name) });
+  await sim.page.screenshot({ path: screenshotPath(name) });
 }
 
 describe('translation history through the simulator', () => {
   let browser: Browser;
   beforeAll(async () => {
-    mkdirSync(shots, { recursive: true });
     browser = await launchChromium({ fakeAudioCapture: speech });
   });
   afterAll(async () => {

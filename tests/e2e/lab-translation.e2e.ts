@@ -1,11 +1,10 @@
-import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Browser, Frame } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchChromium, openSimulator, phoneContext, type Simulator } from './support/browser';
+import { screenshotPath } from './support/screenshots';
 
 const speech = resolve(import.meta.dirname, 'fixtures/two-sentences-16k.wav');
-const shots = resolve(import.meta.dirname, '../../test-results');
 
 interface PlaybackRecord {
   starts: { when: number; now: number; state: string }[];
@@ -43,7 +42,6 @@ describe('lab translation through the simulator', () => {
   beforeAll(async () => {
     // As in a WebView: audio plays only after a user gesture, so the start tap must unlock it.
     browser = await launchChromium({ fakeAudioCapture: speech, autoplayWithoutGesture: false });
-    mkdirSync(shots, { recursive: true });
   });
   afterAll(async () => {
     await browser?.close();
@@ -58,10 +56,10 @@ describe('lab translation through the simulator', () => {
     await sim.startModule('sorivolab');
     await sim.view.getByTestId('lab-disclaimer-dialog').waitFor();
     await sim.page.waitForTimeout(300);
-    await phone.screenshot({ path: resolve(shots, 'lab-disclaimer-dialog.png') });
+    await phone.screenshot({ path: screenshotPath('lab-disclaimer-dialog.png') });
     await sim.view.getByTestId('disclaimer-confirm').tap();
     await sim.view.getByTestId('lab-disclaimer-dialog').waitFor({ state: 'detached' });
-    await phone.screenshot({ path: resolve(shots, 'lab-home.png') });
+    await phone.screenshot({ path: screenshotPath('lab-home.png') });
 
     await tab(sim, '实验室');
     await sim.page.getByTestId('open-translation').click();
@@ -83,7 +81,7 @@ describe('lab translation through the simulator', () => {
     await expect.poll(() => segments(sim).count(), { timeout: 30_000 }).toBeGreaterThanOrEqual(2);
     // The last sentence has been answered once its speech is over and no item is open.
     await expect.poll(() => sim.view.getByTestId('transcript-current').count(), { timeout: 15_000 }).toBe(0);
-    await phone.screenshot({ path: resolve(shots, 'lab-translator-running.png') });
+    await phone.screenshot({ path: screenshotPath('lab-translator-running.png') });
 
     const firstRun = await segments(sim).allInnerTexts();
     expect(firstRun[0]).toContain('今天天气很好');
@@ -106,7 +104,7 @@ describe('lab translation through the simulator', () => {
     await sim.view.getByTestId('language-sheet').waitFor();
     await sim.page.waitForTimeout(400);
     expect(await sim.view.getByTestId('language-row-英文').isDisabled()).toBe(true);
-    await phone.screenshot({ path: resolve(shots, 'lab-language-sheet.png') });
+    await phone.screenshot({ path: screenshotPath('lab-language-sheet.png') });
     await sim.view.getByTestId('language-sheet-close').tap();
     await sim.view.getByTestId('language-sheet').waitFor({ state: 'detached' });
 

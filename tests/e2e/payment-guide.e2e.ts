@@ -1,10 +1,8 @@
-import { mkdirSync } from 'node:fs';
-import { resolve } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchChromium, openSimulator, phoneContext, type Simulator } from './support/browser';
+import { screenshotPath } from './support/screenshots';
 
-const shots = resolve(import.meta.dirname, '../../test-results');
 const routes = (sim: Simulator) => sim.view.locator('.route').evaluateAll((all) => all.map((r) => r.getAttribute('data-route')));
 const callCount = (sim: Simulator, method: string) => sim.host<number>(`(h) => h.callsTo(${JSON.stringify(method)}).length`);
 const opacity = (sim: Simulator, testId: string) =>
@@ -19,7 +17,7 @@ async function box(sim: Simulator, testId: string) {
   const b = (await sim.view.getByTestId(testId).boundingBox())!;
   return { left: b.x - frame.x, top: b.y - frame.y, right: frame.x + frame.width - (b.x + b.width), width: b.width, height: b.height };
 }
-const shoot = (sim: Simulator, name: string) => sim.page.getByTestId('module-view').screenshot({ path: resolve(shots, name) });
+const shoot = (sim: Simulator, name: string) => sim.page.getByTestId('module-view').screenshot({ path: screenshotPath(name) });
 
 /** Starts the payment module the way the native app does for a bound user who still needs the tutorial. */
 async function startTutorial(sim: Simulator): Promise<void> {
@@ -33,7 +31,6 @@ describe('guided tutorial through the simulator', () => {
   let browser: Browser;
   beforeAll(async () => {
     browser = await launchChromium();
-    mkdirSync(shots, { recursive: true });
   });
   afterAll(async () => {
     await browser?.close();

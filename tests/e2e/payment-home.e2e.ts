@@ -1,10 +1,8 @@
-import { mkdirSync } from 'node:fs';
-import { resolve } from 'node:path';
 import type { Browser, BrowserContext } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchChromium, openSimulator, phoneContext, type Simulator } from './support/browser';
+import { screenshotPath } from './support/screenshots';
 
-const shots = resolve(import.meta.dirname, '../../test-results');
 
 const routes = (sim: Simulator) => sim.view.locator('.route').evaluateAll((all) => all.map((r) => r.getAttribute('data-route')));
 const bindRequests = (sim: Simulator) => sim.host<number>('(h) => h.callsTo("requestAlipayBind").length');
@@ -18,7 +16,6 @@ describe('payment home through the simulator', () => {
   let context: BrowserContext | null = null;
   beforeAll(async () => {
     browser = await launchChromium();
-    mkdirSync(shots, { recursive: true });
   });
   afterAll(async () => {
     await browser?.close();
@@ -41,7 +38,7 @@ describe('payment home through the simulator', () => {
       if (needTutorial) {
         // The header slides into place and the glasses animation plays, then the scan animation loops.
         await sim.page.waitForTimeout(1500);
-        await sim.page.locator('iframe').first().screenshot({ path: resolve(shots, 'payment-home-alipay.png') });
+        await sim.page.locator('iframe').first().screenshot({ path: screenshotPath('payment-home-alipay.png') });
       }
 
       await view.getByTestId('home-bind').tap();
@@ -78,7 +75,7 @@ describe('payment home through the simulator', () => {
     expect(await dialog.innerText()).toContain('网络不可用');
     expect(await dialog.innerText()).toContain('当前眼镜网络不可用，请先为眼镜连接网络后再进行绑定操作。');
     await sim.page.waitForTimeout(300);
-    await sim.page.locator('iframe').first().screenshot({ path: resolve(shots, 'payment-home-network-dialog.png') });
+    await sim.page.locator('iframe').first().screenshot({ path: screenshotPath('payment-home-network-dialog.png') });
     expect(await bindRequests(sim)).toBe(0);
     await sim.view.getByTestId('network-dialog-ok').tap();
     await expect.poll(() => routes(sim)).toEqual(['/home']);
@@ -105,7 +102,7 @@ describe('payment home through the simulator', () => {
     expect(await view.getByTestId('home-hk-logo').count()).toBe(1);
     expect(await view.getByTestId('frosted-glass-box').count()).toBe(0);
     await sim.page.waitForTimeout(1500);
-    await sim.page.locator('iframe').first().screenshot({ path: resolve(shots, 'payment-home-alipayhk.png') });
+    await sim.page.locator('iframe').first().screenshot({ path: screenshotPath('payment-home-alipayhk.png') });
 
     // The WebView reports a new device language while the module runs.
     await view.evaluate(() => {

@@ -1,10 +1,8 @@
-import { mkdirSync } from 'node:fs';
-import { resolve } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchChromium, openSimulator, phoneContext, type Simulator } from './support/browser';
+import { screenshotPath } from './support/screenshots';
 
-const shots = resolve(import.meta.dirname, '../../test-results');
 
 /** Starts the payment module from one of the simulator's presets. */
 async function startPreset(sim: Simulator, label: string) {
@@ -32,7 +30,6 @@ describe('payment settings through the simulator', () => {
   let browser: Browser;
   beforeAll(async () => {
     browser = await launchChromium();
-    mkdirSync(shots, { recursive: true });
   });
   afterAll(async () => {
     await browser?.close();
@@ -51,7 +48,7 @@ describe('payment settings through the simulator', () => {
     expect(banner[0]).toBe(358);
     expect(Math.abs(banner[0] / banner[1] - 2.14375)).toBeLessThan(0.01);
     expect([paymentRow, faqRow, shortcutRow]).toEqual([[358, 62], [358, 62], [358, 62]]);
-    await sim.page.screenshot({ path: resolve(shots, 'payment-settings.png') });
+    await sim.page.screenshot({ path: screenshotPath('payment-settings.png') });
 
     // The link asked for at start is held by now: the tap opens it in the payment app.
     await expect.poll(() => sim.host<number>('(h) => h.callsTo("getAlipayCommomScheme").length')).toBe(1);
@@ -66,7 +63,7 @@ describe('payment settings through the simulator', () => {
     expect(await view.locator('.web-view-page__title').innerText()).toBe('常见问题');
     await expect.poll(() => view.getByTestId('web-view-spinner').count()).toBe(0);
     await view.waitForTimeout(400);
-    await sim.page.screenshot({ path: resolve(shots, 'payment-settings-faq.png') });
+    await sim.page.screenshot({ path: screenshotPath('payment-settings-faq.png') });
     await view.getByTestId('web-view-back').tap();
     await expect.poll(() => routes(sim)).toEqual(['/setting']);
 
@@ -90,7 +87,7 @@ describe('payment settings through the simulator', () => {
     await expect.poll(() => view.getByTestId('setting-banner-caption').innerText()).toBe('快捷扫码支付');
     expect(await view.getByTestId('setting-banner-dot').count()).toBe(3);
     await expect.poll(() => view.getByTestId('setting-banner-caption').innerText(), { timeout: 6000 }).toBe('声纹识别，安全放心');
-    await sim.page.screenshot({ path: resolve(shots, 'payment-settings-hk.png') });
+    await sim.page.screenshot({ path: screenshotPath('payment-settings-hk.png') });
 
     await openTab(sim, '支付');
     await sim.page.getByTestId('payment-app-manage').click();
@@ -110,7 +107,7 @@ describe('payment settings through the simulator', () => {
     await view.getByTestId('setting-page').waitFor();
     await view.getByTestId('setting-row-payment').tap();
     await view.getByTestId('loading-overlay').waitFor({ timeout: 5000 });
-    await sim.page.screenshot({ path: resolve(shots, 'payment-settings-loading.png') });
+    await sim.page.screenshot({ path: screenshotPath('payment-settings-loading.png') });
     expect(await openedLinks(sim)).toEqual([]);
 
     await sim.host('(h) => h.extension("payment").notify("onCommonSchemeResponse", { AlipayManageGlassPage: "alipays://platformapi/startapp?appId=2021000000000000&page=pages%2Fmanage%2Findex%3FpaymentType%3D0" })');
@@ -126,7 +123,6 @@ describe('payment method choice through the simulator', () => {
   let browser: Browser;
   beforeAll(async () => {
     browser = await launchChromium();
-    mkdirSync(shots, { recursive: true });
   });
   afterAll(async () => {
     await browser?.close();
@@ -144,7 +140,7 @@ describe('payment method choice through the simulator', () => {
     expect(await view.getByTestId('pay-method-row-0').getByTestId('pay-method-badge').count()).toBe(1);
     expect(await view.getByTestId('pay-method-row-1').getByTestId('pay-method-badge').count()).toBe(0);
     expect(await sizes(sim, ['pay-method-change', 'pay-method-row-0', 'pay-method-badge'])).toEqual([[358, 62], [358, 72], [83, 16]]);
-    await sim.page.screenshot({ path: resolve(shots, 'payment-method.png') });
+    await sim.page.screenshot({ path: screenshotPath('payment-method.png') });
 
     // Bound to AlipayHK as well, so the phone accepts it as the default.
     await sim.host('(h) => { h.extension("payment").state.paymentMethods[1].isBond = true; }');
@@ -152,7 +148,7 @@ describe('payment method choice through the simulator', () => {
     await view.getByTestId('pay-method-sheet').waitFor();
     await view.waitForTimeout(400);
     expect(await view.getByTestId('pay-method-option-1').innerText()).toContain('*未绑定无法设置为默认支付方式');
-    await sim.page.screenshot({ path: resolve(shots, 'payment-method-sheet.png') });
+    await sim.page.screenshot({ path: screenshotPath('payment-method-sheet.png') });
     await view.getByTestId('pay-method-option-1').tap();
     const success = view.locator('.van-notify', { hasText: '默认支付方式切换成功' });
     await success.waitFor();
@@ -160,7 +156,7 @@ describe('payment method choice through the simulator', () => {
     expect(await success.evaluate((n) => getComputedStyle(n).backgroundColor)).toBe('rgb(0, 212, 170)');
     await expect.poll(() => view.getByTestId('pay-method-default').innerText()).toBe('默认支付方式：AlipayHK');
     expect(await view.getByTestId('pay-method-row-1').getByTestId('pay-method-badge').count()).toBe(1);
-    await sim.page.screenshot({ path: resolve(shots, 'payment-method-switched.png') });
+    await sim.page.screenshot({ path: screenshotPath('payment-method-switched.png') });
 
     // A tap on a row chooses that variant for binding and opens the home screen.
     await view.getByTestId('pay-method-row-1').tap();
@@ -185,7 +181,7 @@ describe('payment method choice through the simulator', () => {
     // The refused choice does not stay marked as the default.
     expect(await view.getByTestId('pay-method-row-0').getByTestId('pay-method-badge').count()).toBe(1);
     expect(await view.getByTestId('pay-method-row-1').getByTestId('pay-method-badge').count()).toBe(0);
-    await sim.page.screenshot({ path: resolve(shots, 'payment-method-disconnected.png') });
+    await sim.page.screenshot({ path: screenshotPath('payment-method-disconnected.png') });
     await sim.page.context().close();
   });
 });

@@ -1,17 +1,14 @@
-import { mkdirSync } from 'node:fs';
-import { resolve } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { useFreshAccount } from './support/agent-store';
 import { launchChromium, openSimulator, phoneContext } from './support/browser';
+import { screenshotPath } from './support/screenshots';
 
-const shots = resolve(import.meta.dirname, '../../test-results');
 
 describe('route layers through the simulator', () => {
   let browser: Browser;
   beforeAll(async () => {
     browser = await launchChromium();
-    mkdirSync(shots, { recursive: true });
   });
   afterAll(async () => {
     await browser?.close();
@@ -33,7 +30,7 @@ describe('route layers through the simulator', () => {
       view.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.closest('.route')?.getAttribute('data-route') ?? null, inView);
     expect(await topmostRouteAt()).toBe('/agent_store');
     await expect.poll(() => view.locator('.agent-card img').evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).naturalWidth > 0))).toBe(true);
-    await sim.page.screenshot({ path: resolve(shots, 'route-layers-store-home.png') });
+    await sim.page.screenshot({ path: screenshotPath('route-layers-store-home.png') });
 
     await view.getByTestId('my-agents-manage').tap();
     await view.locator('.route').last().and(view.locator('[data-route="/my_agents"]')).waitFor();
@@ -42,7 +39,7 @@ describe('route layers through the simulator', () => {
     const below = view.locator('[data-route="/agent_store"]');
     expect(await below.getAttribute('inert')).not.toBeNull();
     expect(await below.getAttribute('aria-hidden')).toBe('true');
-    await sim.page.screenshot({ path: resolve(shots, 'route-layers-my-agents.png') });
+    await sim.page.screenshot({ path: screenshotPath('route-layers-my-agents.png') });
 
     const listRequests: string[] = [];
     sim.page.on('request', (request) => {

@@ -1,16 +1,13 @@
-import { mkdirSync } from 'node:fs';
-import { resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { launchChromium, openSimulator, phoneContext } from './support/browser';
+import { screenshotPath } from './support/screenshots';
 
-const shots = resolve(import.meta.dirname, '../../test-results');
 const CLOCK = /^\d{2}:\d{2}:\d{2}\.\d{3}$/;
 
 describe('the simulator as a daily tool', () => {
   let browser: Browser;
   beforeAll(async () => {
-    mkdirSync(shots, { recursive: true });
     browser = await launchChromium();
   });
   afterAll(async () => {
@@ -37,7 +34,7 @@ describe('the simulator as a daily tool', () => {
     expect(headers).toMatch(/account_id: \d+/);
     // The first list request of a fresh page may meet an expired agent token; either way it is the backend's envelope.
     expect(JSON.parse(await page.getByTestId('network-response-body').innerText())).toHaveProperty('error_code');
-    await page.screenshot({ path: resolve(shots, 'simulator-network.png') });
+    await page.screenshot({ path: screenshotPath('simulator-network.png') });
 
     await page.getByTestId('console-tab-log').click();
     const pageLog = page.getByTestId('page-log').locator('li');
@@ -52,7 +49,7 @@ describe('the simulator as a daily tool', () => {
     await page.getByTestId('log-filter-text').fill('startModule');
     await expect.poll(() => bridge.allInnerTexts()).toEqual([expect.stringContaining('"method":"startModule"')]);
     await expect.poll(() => pageLog.allInnerTexts()).not.toContainEqual(expect.stringContaining('Parent模块日志系统初始化完成'));
-    await page.screenshot({ path: resolve(shots, 'simulator-log-filtered.png') });
+    await page.screenshot({ path: screenshotPath('simulator-log-filtered.png') });
     await page.context().close();
   });
 
@@ -65,7 +62,7 @@ describe('the simulator as a daily tool', () => {
     await nativeScreen.waitFor();
     expect(await nativeScreen.innerText()).toContain('模块视图已关闭（pop）');
     expect(await page.getByTestId('module-view').getAttribute('inert')).not.toBeNull();
-    await page.screenshot({ path: resolve(shots, 'simulator-native-screen.png') });
+    await page.screenshot({ path: screenshotPath('simulator-native-screen.png') });
 
     await page.getByTestId('native-start-agent_store').click();
     await nativeScreen.waitFor({ state: 'hidden' });
@@ -84,7 +81,7 @@ describe('the simulator as a daily tool', () => {
       initialState: { isBond: false, needTutorial: false, paymentType: 0 },
     });
     await expect.poll(() => sim.host<number>('(h) => h.callsTo("updateRouteState").length')).toBe(3);
-    await page.screenshot({ path: resolve(shots, 'simulator-restarted-from-native.png') });
+    await page.screenshot({ path: screenshotPath('simulator-restarted-from-native.png') });
     await page.context().close();
   });
 });

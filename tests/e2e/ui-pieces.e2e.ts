@@ -1,17 +1,14 @@
-import { mkdirSync } from 'node:fs';
-import { resolve } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchChromium, openSimulator, phoneContext } from './support/browser';
 import { boxes, openUiPieces } from './support/ui-pieces';
+import { screenshotPath } from './support/screenshots';
 
-const shots = resolve(import.meta.dirname, '../../test-results');
 
 describe('UI pieces page', () => {
   let browser: Browser;
   beforeAll(async () => {
     browser = await launchChromium();
-    mkdirSync(shots, { recursive: true });
   });
   afterAll(async () => {
     await browser?.close();
@@ -22,7 +19,7 @@ describe('UI pieces page', () => {
     await page.getByTestId('open-dialog-title-only').click();
     await page.getByTestId('common-dialog-card').waitFor();
     await page.waitForTimeout(400);
-    await page.screenshot({ path: resolve(shots, 'ui-pieces-dialog-title-only.png') });
+    await page.screenshot({ path: screenshotPath('ui-pieces-dialog-title-only.png') });
     const b = await boxes(page, ['pieces-phone', 'common-dialog-card', 'common-dialog-title', 'common-dialog-btn1', 'common-dialog-btn2', 'common-dialog-content']);
     const card = b['common-dialog-card']!;
     expect(card.left - b['pieces-phone']!.left).toBe(24);
@@ -60,7 +57,7 @@ describe('UI pieces page', () => {
     await page.getByTestId('open-dialog-title-content').click();
     await page.getByTestId('common-dialog-card').waitFor();
     await page.waitForTimeout(400);
-    await page.screenshot({ path: resolve(shots, 'ui-pieces-dialog-two-buttons.png') });
+    await page.screenshot({ path: screenshotPath('ui-pieces-dialog-two-buttons.png') });
     const b = await boxes(page, ['common-dialog-card', 'common-dialog-title', 'common-dialog-content', 'common-dialog-btn1', 'common-dialog-btn2']);
     expect(b['common-dialog-title']!.top - b['common-dialog-card']!.top).toBe(27);
     expect(b['common-dialog-content']!.top - b['common-dialog-title']!.bottom).toBe(8);
@@ -76,7 +73,7 @@ describe('UI pieces page', () => {
   it('loads the animation renderer only when animations are shown, and plays our files', async () => {
     const { page, requests } = await openUiPieces(browser);
     await page.waitForLoadState('networkidle');
-    await page.screenshot({ path: resolve(shots, 'ui-pieces-page.png'), fullPage: true });
+    await page.screenshot({ path: screenshotPath('ui-pieces-page.png'), fullPage: true });
     expect(requests.filter((u) => /lottie|\.json/.test(u))).toEqual([]);
 
     await page.getByTestId('show-animations').click();
@@ -98,7 +95,7 @@ describe('UI pieces page', () => {
     expect(await page.getByTestId('pag-payment_scan_hk_bmp').getByTestId('pag-events').innerText()).toBe('start end');
     await page.waitForTimeout(300);
     await page.getByTestId('pag-check_bmp').scrollIntoViewIfNeeded();
-    await page.screenshot({ path: resolve(shots, 'ui-pieces-animations.png') });
+    await page.screenshot({ path: screenshotPath('ui-pieces-animations.png') });
     await page.context().close();
   });
 
@@ -111,14 +108,14 @@ describe('UI pieces page', () => {
       await expect.poll(() => img.evaluate((e: HTMLImageElement) => e.complete && e.naturalWidth > 0)).toBe(true);
     }
     await page.getByTestId('asset-alipay_module-images/setting_banner_1').scrollIntoViewIfNeeded();
-    await page.screenshot({ path: resolve(shots, 'ui-pieces-assets.png') });
+    await page.screenshot({ path: screenshotPath('ui-pieces-assets.png') });
 
     await page.getByTestId('overlay-store').click();
     const overlay = page.locator('.loading-overlay');
     await overlay.getByTestId('custom-rotation-loading').waitFor();
     expect(await overlay.innerText()).toContain('正在安装...');
     await page.waitForTimeout(400);
-    await page.screenshot({ path: resolve(shots, 'ui-pieces-overlay.png') });
+    await page.screenshot({ path: screenshotPath('ui-pieces-overlay.png') });
     await page.getByText('安装成功！').waitFor();
     await overlay.waitFor({ state: 'hidden' });
     // Once the box has faded out its indicator stops turning.

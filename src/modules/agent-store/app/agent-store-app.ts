@@ -1,4 +1,3 @@
-import { markRaw } from 'vue';
 import { container } from '../../../common/container/container';
 import { Navigator } from '../../../common/container/navigator';
 import { CommonLogger } from '../../../common/logging/common-logger';
@@ -23,9 +22,7 @@ export class AgentStoreApp {
 
   run(view: ModuleView): Navigator {
     const overlay = container.put(setupLoadingOverlay(), { permanent: true, as: LoadingOverlay });
-    // Kept raw: the host view's props are deeply reactive, and a proxied navigator would hand out
-    // proxies of its route entries, which no longer equal the entries the routes were given.
-    const navigator = markRaw(new Navigator(AppRoutes.routes));
+    const navigator = new Navigator(AppRoutes.routes);
     void navigator.push(this.firstRoute);
     // The host reports the first screen itself; the observer reports every step after it.
     const stopObserving = new AgentStoreRouteObserver().attach(navigator);

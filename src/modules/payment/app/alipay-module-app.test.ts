@@ -75,7 +75,8 @@ describe('AlipayModuleApp run and tear-down', () => {
     const shown = reactive({ root: null as Component | null, props: {} as Record<string, unknown>, generation: 0 });
     const view: ModuleView = {
       show(root, props = {}) {
-        Object.assign(shown, { root: markRaw(root), props, generation: shown.generation + 1 });
+        // As the host view does: root and props are handed over unproxied.
+        Object.assign(shown, { root: markRaw(root), props: markRaw(props), generation: shown.generation + 1 });
       },
       showEmpty() {
         Object.assign(shown, { root: null, props: {}, generation: shown.generation + 1 });

@@ -1,4 +1,3 @@
-import { markRaw } from 'vue';
 import { AppShellController } from '../../../common/container/app-shell-controller';
 import { container } from '../../../common/container/container';
 import { Navigator } from '../../../common/container/navigator';
@@ -70,9 +69,7 @@ export class AlipayModuleApp {
       throw error;
     }
     const overlay = container.put(new LoadingOverlay(LoadingOverlayStyles.payment), { permanent: true, as: LoadingOverlay });
-    // Kept raw: through the view's reactive props the container would hand out proxies of the
-    // controllers, whose refs a proxy unwraps.
-    const navigator = markRaw(new Navigator(AppRoutes.routes));
+    const navigator = new Navigator(AppRoutes.routes);
     this.navigator = navigator;
     void navigator.push(firstRoute);
     this.stopRouteLog = logRouteChanges(navigator);

@@ -7,6 +7,7 @@ import { shapeProblem } from '../../src/platform/bridge/contract-shapes';
 import { methodSpec } from '../../src/platform/bridge/contract-specs';
 import { badArguments, isArgMap } from '../../src/common/utils/channel-args';
 import { isSecretName, MASK, maskSecretPairs, maskSecrets } from '../server/secret-mask';
+import { keepLast } from './keep-last';
 
 export type NativeMethod = (args: unknown) => unknown;
 
@@ -59,7 +60,7 @@ export class NativeHost {
   constructor(areas: readonly NativeHostArea[] = discoveredAreas()) {
     this.endpoint.tap((direction, text) => {
       this.log.push({ seq: ++this.seq, direction: direction === 'out' ? 'toPage' : 'toNative', text, time: Date.now(), ...this.describe(text) });
-      if (this.log.length > KEEP_LOG) this.log.splice(0, this.log.length - KEEP_LOG);
+      keepLast(this.log, KEEP_LOG);
     });
     for (const area of areas) area.install(this);
     // Sent in answer to each `ready` of the page, once its handlers are installed.

@@ -1,5 +1,6 @@
 import { inject, reactive, type InjectionKey } from 'vue';
 import { CONNECTION_FEED_PATH, type ConnectionEntry } from '../server/connection-log';
+import { keepLast } from '../host/keep-last';
 
 const KEEP = 500;
 
@@ -27,7 +28,7 @@ export class NetworkLog {
     const at = entries.findLastIndex((e) => e.id === entry.id);
     if (at >= 0) entries[at] = entry;
     else entries.push(entry);
-    if (entries.length > KEEP) entries.splice(0, entries.length - KEEP);
+    keepLast(entries, KEEP);
   }
 
   clear(): void {

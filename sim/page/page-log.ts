@@ -1,5 +1,6 @@
 import { inject, reactive, type InjectionKey } from 'vue';
 import type { MirroredLine } from '../../src/common/logging/log-mirror';
+import { keepLast } from '../host/keep-last';
 
 export interface PageLogLine extends MirroredLine {
   seq: number;
@@ -22,7 +23,7 @@ export class PageLog {
 
   add(lines: readonly MirroredLine[]): void {
     this.lines.push(...lines.map((line) => ({ ...line, seq: ++this.seq })));
-    if (this.lines.length > KEEP) this.lines.splice(0, this.lines.length - KEEP);
+    keepLast(this.lines, KEEP);
   }
 
   clear(): void {

@@ -25,6 +25,20 @@ export const scheduler = {
     if (typeof globalThis.cancelAnimationFrame === 'function') globalThis.cancelAnimationFrame(handle);
     else globalThis.clearTimeout(handle as unknown as TimerHandle);
   },
+  /**
+   * Runs `fn` once the next frame has been painted: a task queued from a frame callback runs
+   * after that frame's rendering. Returns a function that cancels it.
+   */
+  afterNextPaint(fn: () => void): () => void {
+    let timer: TimerHandle | null = null;
+    const frame = scheduler.requestFrame(() => {
+      timer = scheduler.setTimeout(fn, 0);
+    });
+    return () => {
+      scheduler.cancelFrame(frame);
+      scheduler.clearTimeout(timer);
+    };
+  },
   delay(ms: number): Promise<void> {
     return new Promise((resolve) => scheduler.setTimeout(resolve, ms));
   },

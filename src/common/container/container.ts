@@ -25,7 +25,8 @@ export interface DeleteOptions {
 /** The process-wide container of services and controllers, looked up by class. */
 export class Container {
   private readonly registry = new Map<ClassKey<unknown>, Registration>();
-  private readonly readyFrames = new Map<unknown, number>();
+  /** Cancels the pending onReady of an instance created but not yet painted. */
+  private readonly pendingReady = new Map<unknown, () => void>();
   private scopeOwner: string | null = null;
 
   put<T>(instance: T, options: { permanent?: boolean; as?: ClassKey<T> } = {}): T {
@@ -113,21 +114,18 @@ export class Container {
     const hooks = instance as Lifecycle;
     hooks.onInit?.();
     if (typeof hooks.onReady === 'function') {
-      const frame = scheduler.requestFrame(() => {
-        this.readyFrames.delete(instance);
+      const cancel = scheduler.afterNextPaint(() => {
+        this.pendingReady.delete(instance);
         hooks.onReady?.();
       });
-      this.readyFrames.set(instance, frame);
+      this.pendingReady.set(instance, cancel);
     }
   }
 
   private closed(instance: unknown): void {
     if (instance === undefined) return;
-    const frame = this.readyFrames.get(instance);
-    if (frame !== undefined) {
-      scheduler.cancelFrame(frame);
-      this.readyFrames.delete(instance);
-    }
+    this.pendingReady.get(instance)?.();
+    this.pendingReady.delete(instance);
     (instance as Lifecycle).onClose?.();
   }
 }

@@ -55,7 +55,7 @@ function setup() {
 afterEach(() => vi.useRealTimers());
 
 describe('Container', () => {
-  it('creates lazily, runs onInit at creation and onReady a frame later, onClose on delete', async () => {
+  it('creates lazily, runs onInit at creation and onReady once the next frame is painted, onClose on delete', async () => {
     vi.useFakeTimers();
     const container = new Container();
     container.lazyPut(HomeController, () => new HomeController());
@@ -63,11 +63,28 @@ describe('Container', () => {
     const c = container.find(HomeController);
     expect(container.find(HomeController)).toBe(c);
     expect(c.events).toEqual(['init']);
-    await vi.advanceTimersToNextFrame();
+    let duringFrame: string[] = [];
+    requestAnimationFrame(() => (duringFrame = [...c.events]));
+    await vi.advanceTimersByTimeAsync(20);
+    // not yet while the frame is drawn: in the task after its paint
+    expect(duringFrame).toEqual(['init']);
     expect(c.events).toEqual(['init', 'ready']);
     container.delete(HomeController);
     expect(c.events).toEqual(['init', 'ready', 'close']);
     expect(() => container.find(HomeController)).toThrow(/not registered/);
+  });
+
+  it.each([
+    ['before the frame', false],
+    ['while the frame is drawn', true],
+  ])('never runs onReady of an instance deleted %s', async (_, inFrame) => {
+    vi.useFakeTimers();
+    const container = new Container();
+    const c = container.put(new HomeController());
+    if (inFrame) requestAnimationFrame(() => container.delete(HomeController));
+    else container.delete(HomeController);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(c.events).toEqual(['init', 'close']);
   });
 
   it('keeps permanent registrations unless forced', () => {

@@ -19,7 +19,7 @@ export class GuideController implements Lifecycle {
   private _bluetoothManager!: BluetoothManager;
   private _alipayManager!: AlipayManager;
   private _alipayEventSubscription: (() => void) | null = null;
-  private startFrame: number | null = null;
+  private cancelStart: (() => void) | null = null;
   private closed = false;
 
   get isTutorialMode(): Ref<boolean> {
@@ -49,8 +49,8 @@ export class GuideController implements Lifecycle {
     CommonLogger.d('GuideController 获取全局管理器');
     this._alipayEventSubscription = this._alipayManager.eventStream.listen((event) => this.onAlipayEvent(event));
     // A controller replaced before the first frame (the binding ran again) never starts.
-    this.startFrame = scheduler.requestFrame(() => {
-      this.startFrame = null;
+    this.cancelStart = scheduler.afterNextPaint(() => {
+      this.cancelStart = null;
       void this.startUp();
     });
   }
@@ -58,7 +58,7 @@ export class GuideController implements Lifecycle {
   onClose(): void {
     CommonLogger.i('GuideController 销毁');
     this.closed = true;
-    if (this.startFrame !== null) scheduler.cancelFrame(this.startFrame);
+    this.cancelStart?.();
     this._alipayEventSubscription?.();
     this._alipayEventSubscription = null;
     CommonLogger.d('GuideController销毁完成');

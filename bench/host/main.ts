@@ -4,7 +4,8 @@ import { createPortTransport, PORT_HANDOFF_MARKER } from '../../src/platform/bri
 import { NativeHost } from '../../sim/host/native-host';
 import { modulePresets } from '../../sim/page/module-presets';
 
-const host = new NativeHost();
+// No panel here reads the bridge log, and describing each message would be counted as page time.
+const host = new NativeHost(undefined, { logBridge: false });
 const viewPage = new URLSearchParams(location.search).get('view')!;
 
 const frame = document.querySelector('iframe')!;

@@ -57,11 +57,14 @@ export class NativeHost {
   private pageLoads = 0;
   private readonly openCalls = new Map<string, { channel: string; method: string }>();
 
-  constructor(areas: readonly NativeHostArea[] = discoveredAreas()) {
-    this.endpoint.tap((direction, text) => {
-      this.log.push({ seq: ++this.seq, direction: direction === 'out' ? 'toPage' : 'toNative', text, time: Date.now(), ...this.describe(text) });
-      keepLast(this.log, KEEP_LOG);
-    });
+  /** `logBridge: false` keeps no bridge log, for a host without the panels that show it. */
+  constructor(areas: readonly NativeHostArea[] = discoveredAreas(), options: { logBridge?: boolean } = {}) {
+    if (options.logBridge !== false) {
+      this.endpoint.tap((direction, text) => {
+        this.log.push({ seq: ++this.seq, direction: direction === 'out' ? 'toPage' : 'toNative', text, time: Date.now(), ...this.describe(text) });
+        keepLast(this.log, KEEP_LOG);
+      });
+    }
     for (const area of areas) area.install(this);
     // Sent in answer to each `ready` of the page, once its handlers are installed.
     this.endpoint.announceReady();

@@ -23,7 +23,8 @@ export default defineConfig(({ mode }) => ({
     productionSettingsPlugin(),
     logLocationPlugin(),
     vantIconFontPlugin(),
-    vue(),
+    // Every component is written with setup, none with the options API, so its support is left out.
+    vue({ features: { optionsAPI: false } }),
     contentSecurityPolicyPlugin(['/index.html', '/conformance.html'], (env) => {
       const { origins, translationService, pages, alipay } = createSettings(env).settings;
       return {

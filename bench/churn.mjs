@@ -1,8 +1,9 @@
 // Starts and destroys the three modules in turn, 300 cycles, and reads what is left behind at
 // cycles 100, 200 and 300: JS heap after forced garbage collection, event listeners, DOM nodes
 // and pending timers of the module page. Buffers filled in the first cycles stop growing; what
-// grows from 100 to 300 is a leak.
-import { openBareHost } from './support/bare-host.mjs';
+// grows from 100 to 300 is a leak. The browser is driven over its DevTools pipe alone, so no
+// network tracking of the driver's fills the page's heap.
+import { openPipeHost } from './support/pipe-host.mjs';
 import { figure, report, summarize } from './support/results.mjs';
 
 const CYCLES = Number(process.env.CHURN_CYCLES ?? 300);
@@ -43,47 +44,43 @@ function countTimers() {
   window.pendingTimers = () => pending.size;
 }
 
-const harness = await openBareHost({ chromiumArgs: ['--js-flags=--expose-gc'] });
+// The optimising compilers are off: the code they compile for functions as they get hot keeps
+// growing for hundreds of cycles, is bounded by the program's size and is held by no module.
+const JS_FLAGS = '--expose-gc --no-maglev --no-turbofan';
+const harness = await openPipeHost({ chromiumArgs: [`--js-flags=${JS_FLAGS}`], initScript: countTimers });
 const rows = [];
 try {
-  const { page, view, cdp } = await harness.openPage(countTimers);
-  await cdp.send('Performance.enable');
-  await cdp.send('HeapProfiler.enable');
+  const { send, on, evaluate } = harness;
+  await send('Performance.enable');
+  await send('HeapProfiler.enable');
 
   /**
-   * Bytes a heap snapshot holds, split into compiled code (the engine keeps optimising as the
-   * cycles go on), the DevTools network buffers this benchmark's own connection fills, and the rest.
+   * Bytes a heap snapshot holds, split into compiled code and the rest.
    */
   async function snapshotBytes() {
     const chunks = [];
-    const collect = (e) => chunks.push(e.chunk);
-    cdp.on('HeapProfiler.addHeapSnapshotChunk', collect);
-    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
-    cdp.off('HeapProfiler.addHeapSnapshotChunk', collect);
-    const { snapshot, nodes, strings } = JSON.parse(chunks.join(''));
+    const stop = on('HeapProfiler.addHeapSnapshotChunk', (e) => chunks.push(e.chunk));
+    await send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+    stop();
+    const { snapshot, nodes } = JSON.parse(chunks.join(''));
     const fields = snapshot.meta.node_fields;
     const [types] = snapshot.meta.node_types;
-    const [type, name, size] = ['type', 'name', 'self_size'].map((f) => fields.indexOf(f));
-    const bytes = { code: 0, devtools: 0, rest: 0 };
-    for (let i = 0; i < nodes.length; i += fields.length) {
-      const part = types[nodes[i + type]] === 'code' ? 'code' : strings[nodes[i + name]].startsWith('blink::NetworkResourcesData') ? 'devtools' : 'rest';
-      bytes[part] += nodes[i + size];
-    }
+    const [type, size] = ['type', 'self_size'].map((f) => fields.indexOf(f));
+    const bytes = { code: 0, rest: 0 };
+    for (let i = 0; i < nodes.length; i += fields.length) bytes[types[nodes[i + type]] === 'code' ? 'code' : 'rest'] += nodes[i + size];
     return bytes;
   }
 
   /** Three readings, each after its own forced collection. */
   async function measure(cycle) {
-    // The host's own bridge log shares the heap; it is bounded, but fills over the first cycles.
-    await page.evaluate(() => window.simulator.log.splice(0));
     const readings = [];
     for (let i = 0; i < 3; i++) {
-      await cdp.send('HeapProfiler.collectGarbage');
-      const { metrics } = await cdp.send('Performance.getMetrics');
+      await send('HeapProfiler.collectGarbage');
+      const { metrics } = await send('Performance.getMetrics');
       const get = (name) => metrics.find((m) => m.name === name)?.value ?? 0;
       readings.push({ heapMB: get('JSHeapUsedSize') / 1048576, listeners: get('JSEventListeners'), nodes: get('Nodes') });
     }
-    const timers = await view.evaluate(() => window.pendingTimers());
+    const timers = await evaluate(`document.querySelector('iframe').contentWindow.pendingTimers()`);
     const heap = summarize(readings.map((r) => r.heapMB));
     const bytes = await snapshotBytes();
     return { cycle, heap, heapMB: heap.median, listeners: readings[2].listeners, nodes: readings[2].nodes, timers, bytes };
@@ -91,15 +88,15 @@ try {
 
   for (let cycle = 1; cycle <= CYCLES; cycle++) {
     for (const name of MODULES) {
-      await page.evaluate(async (moduleName) => {
-        await window.simulator.startModule(moduleName);
+      await evaluate(`(async () => {
+        await window.simulator.startModule(${JSON.stringify(name)});
         await new Promise((r) => setTimeout(r, 150));
         await window.simulator.destroyModule();
         await new Promise((r) => setTimeout(r, 250));
-      }, name);
+      })()`);
     }
     if (CHECKPOINTS.includes(cycle)) {
-      await page.waitForTimeout(500); // the destroy's delayed re-initialisation and the last requests settle
+      await new Promise((r) => setTimeout(r, 500)); // the destroy's delayed re-initialisation and the last requests settle
       rows.push(await measure(cycle));
     }
   }
@@ -112,15 +109,14 @@ const figures = [
   ...rows.map((r) => figure(`heap after forced GC at cycle ${r.cycle}`, r.heap, 'MB')),
   figure(`heap growth, cycle ${first.cycle} to ${last.cycle}`, last.heapMB - first.heapMB, 'MB', HEAP_BUDGET_MB),
   figure(`of which compiled code`, (last.bytes.code - first.bytes.code) / 1048576, 'MB'),
-  figure(`of which DevTools network buffers of the benchmark's connection`, (last.bytes.devtools - first.bytes.devtools) / 1048576, 'MB'),
-  figure(`heap growth without those two, cycle ${first.cycle} to ${last.cycle}`, (last.bytes.rest - first.bytes.rest) / 1048576, 'MB', HEAP_BUDGET_MB),
+  figure(`heap growth without compiled code, cycle ${first.cycle} to ${last.cycle}`, (last.bytes.rest - first.bytes.rest) / 1048576, 'MB', HEAP_BUDGET_MB),
   ...['listeners', 'nodes', 'timers'].map((key) => figure(`${key} growth, cycle ${first.cycle} to ${last.cycle}`, last[key] - first[key], '', 0)),
 ];
 const notes = [
-  `${CYCLES} cycles, each starting and destroying ${MODULES.join(', ')}; no CPU throttling.`,
+  `${CYCLES} cycles, each starting and destroying ${MODULES.join(', ')}; no CPU throttling; V8 flags ${JS_FLAGS} (interpreter and baseline code only); Chromium driven over its DevTools pipe, with no network tracking.`,
   ...rows.map(
     (r) =>
-      `cycle ${r.cycle}: heap ${r.heapMB.toFixed(3)} MB (snapshot: code ${(r.bytes.code / 1048576).toFixed(3)} MB, DevTools buffers ${(r.bytes.devtools / 1048576).toFixed(3)} MB, the rest ${(r.bytes.rest / 1048576).toFixed(3)} MB), listeners ${r.listeners}, DOM nodes ${r.nodes}, pending timers ${r.timers}`,
+      `cycle ${r.cycle}: heap ${r.heapMB.toFixed(3)} MB (snapshot: code ${(r.bytes.code / 1048576).toFixed(3)} MB, the rest ${(r.bytes.rest / 1048576).toFixed(3)} MB), listeners ${r.listeners}, DOM nodes ${r.nodes}, pending timers ${r.timers}`,
   ),
 ];
 report('churn', 'Memory across module starts and destroys', figures, notes);

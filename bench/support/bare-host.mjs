@@ -18,28 +18,43 @@ const { freePorts } = await import('../../sim/server/free-port.ts');
 const root = resolve(import.meta.dirname, '../..');
 const HOST_BASE = '/bench-host/';
 const types = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' };
+export const CHROMIUM_ARGS = ['--disable-gpu', '--no-first-run', '--disable-background-networking'];
 
-/** Starts the stand-ins and the page; `chromiumArgs` are added to the browser's own. */
-export async function openBareHost({ chromiumArgs = [] } = {}) {
+/**
+ * Starts the stand-ins and builds both pages. `hostUrl` is the host page's address and
+ * `hostPattern` matches its files, which the browser side answers with `hostFile(url)`.
+ */
+export async function startBareHostServers() {
   const work = mkdtempSync(join(tmpdir(), 'bench-host-'));
   const simulator = await startSimulator({ ports: await freePorts(), mode: 'built', dataDir: join(work, 'data'), outDir: join(work, 'page') });
   const origin = new URL(simulator.url).origin;
   const hostDir = join(work, 'host');
   await build({ root, configFile: false, base: HOST_BASE, logLevel: 'warn', build: { outDir: hostDir, emptyOutDir: true, rollupOptions: { input: resolve(root, 'bench/host/index.html') } } });
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', ...chromiumArgs],
-  });
+  return {
+    hostUrl: `${origin}${HOST_BASE}bench/host/index.html?view=${encodeURIComponent(`${origin}/index.html`)}`,
+    hostPattern: `${origin}${HOST_BASE}*`,
+    hostFile(url) {
+      const file = join(hostDir, new URL(url).pathname.slice(HOST_BASE.length));
+      return { body: readFileSync(file), contentType: types[extname(file)] ?? 'application/octet-stream' };
+    },
+    async close() {
+      await simulator.close();
+      rmSync(work, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Starts the stand-ins and the page in Playwright's Chromium; `chromiumArgs` are added to the browser's own. */
+export async function openBareHost({ chromiumArgs = [] } = {}) {
+  const servers = await startBareHostServers();
+  const browser = await chromium.launch({ executablePath: findChromium(), args: [...CHROMIUM_ARGS, ...chromiumArgs] });
 
   /** A new tab with the host page, once the module page has announced itself; `cdp` is its session. */
   async function openPage(initScript) {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
     if (initScript) await page.addInitScript(initScript);
-    await page.route(`${origin}${HOST_BASE}**`, (route) => {
-      const file = join(hostDir, new URL(route.request().url()).pathname.slice(HOST_BASE.length));
-      route.fulfill({ body: readFileSync(file), contentType: types[extname(file)] ?? 'application/octet-stream' });
-    });
-    await page.goto(`${origin}${HOST_BASE}bench/host/index.html?view=${encodeURIComponent(`${origin}/index.html`)}`);
+    await page.route(servers.hostPattern.replace(/\*$/, '**'), (route) => route.fulfill(servers.hostFile(route.request().url())));
+    await page.goto(servers.hostUrl);
     await page.waitForFunction(() => window.simulator?.endpoint.isPeerReady);
     const view = page.mainFrame().childFrames()[0];
     const cdp = await page.context().newCDPSession(page);
@@ -51,8 +66,7 @@ export async function openBareHost({ chromiumArgs = [] } = {}) {
     openPage,
     async close() {
       await browser.close();
-      await simulator.close();
-      rmSync(work, { recursive: true, force: true });
+      await servers.close();
     },
   };
 }

@@ -51,6 +51,21 @@ describe('loading overlay', () => {
     wrapper.unmount();
   });
 
+  it('mounts no box before the first showing, fades it in when it comes and removes it once faded out', async () => {
+    const overlay = new LoadingOverlay(LoadingOverlayStyles.payment);
+    const wrapper = mount(LoadingOverlayOutlet, { props: { overlay }, attachTo: document.body, global: { stubs: { transition: false } } });
+    const popups = () => wrapper.findAllComponents({ name: 'van-popup' });
+    expect(popups()).toHaveLength(0);
+    overlay.show();
+    await flushPromises();
+    expect(popups()[0].props('transitionAppear')).toBe(true);
+    expect(document.querySelector('.loading-overlay')?.classList.contains('van-fade-enter-active')).toBe(true);
+    overlay.dismiss();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(popups()).toHaveLength(0);
+    wrapper.unmount();
+  });
+
   it('leaves the page tappable when the module goes away while it shows', async () => {
     const overlay = new LoadingOverlay(LoadingOverlayStyles.payment);
     const wrapper = mount(LoadingOverlayOutlet, { props: { overlay }, attachTo: document.body });

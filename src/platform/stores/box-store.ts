@@ -196,13 +196,19 @@ export class BoxStore {
     const db = await this.database();
     const key = encrypted ? await this.boxKey(name) : null;
     const values = new Map<string, T>();
+    // The last write asked for each record, as encoded: a put of the same bytes again (the lab
+    // saves the device information at every start) waits for that write instead of writing.
+    // Kept apart from the values, which a caller may have changed in place since.
+    const latest = new Map<string, { bytes: Uint8Array; done: Promise<void> }>();
     const range = IDBKeyRange.bound(`${name}/`, `${name}/\uffff`);
     const store = db.transaction(RECORDS).objectStore(RECORDS);
     const [keys, records] = await Promise.all([requestResult(store.getAllKeys(range)), requestResult(store.getAll(range))]);
     for (let i = 0; i < keys.length; i++) {
       const recordKey = String(keys[i]).slice(name.length + 1);
       try {
-        values.set(recordKey, this.decode(await this.unseal(records[i] as StoredRecord, key)) as T);
+        const bytes = await this.unseal(records[i] as StoredRecord, key);
+        values.set(recordKey, this.decode(bytes) as T);
+        latest.set(recordKey, { bytes, done: Promise.resolve() });
       } catch (error) {
         report('e', `box ${name}: record ${recordKey} cannot be read: ${String(error)}`);
       }
@@ -210,8 +216,20 @@ export class BoxStore {
     const box: Box<T> = new Box<T>(
       name,
       values,
-      async (k, value) => idbPut(db, RECORDS, `${name}/${k}`, await this.seal(this.encode(value), key)),
-      (k) => idbDelete(db, RECORDS, `${name}/${k}`),
+      (k, value) => {
+        const bytes = this.encode(value);
+        const last = latest.get(k);
+        if (last && sameBytes(last.bytes, bytes)) return last.done;
+        const done = this.seal(bytes, key).then((sealed) => idbPut(db, RECORDS, `${name}/${k}`, sealed));
+        latest.set(k, { bytes, done });
+        // A write that failed is asked for again by the next put of the same bytes.
+        done.catch(() => latest.get(k)?.done === done && latest.delete(k));
+        return done;
+      },
+      (k) => {
+        latest.delete(k);
+        return idbDelete(db, RECORDS, `${name}/${k}`);
+      },
       () => this.boxes.delete(name),
     );
     this.boxes.set(name, box as Box<unknown>);
@@ -275,4 +293,8 @@ let shared: BoxStore | null = null;
 
 export function boxStore(): BoxStore {
   return (shared ??= new BoxStore());
+}
+
+function sameBytes(a: Uint8Array | undefined, b: Uint8Array): boolean {
+  return a !== undefined && a.length === b.length && a.every((byte, i) => byte === b[i]);
 }

@@ -77,6 +77,55 @@ describe('an encrypted box of device records', () => {
     await expect(again.openBox('deviceInfoBox', { encrypted: true })).rejects.toThrow('already open');
   });
 
+  it('writes a record only when what it holds changes, also for a value changed in place', async () => {
+    const databaseName = 'box-' + Math.random();
+    const credentials = new CredentialStore('cred-' + Math.random());
+    const open = async () => {
+      const store = new BoxStore({ databaseName, credentials });
+      store.registerAdapter(new DeviceInfoAdapter());
+      return store.openBox<DeviceInfo>('deviceInfoBox', { encrypted: true });
+    };
+    // Each write seals with a fresh nonce, so unchanged stored bytes mean nothing was written.
+    const stored = async () => Buffer.from((await idbGet<{ data: ArrayBuffer }>(await openDatabase(databaseName, ['records']), 'records', 'deviceInfoBox/current'))!.data).toString('hex');
+    const box = await open();
+    const mine = new DeviceInfo(info.userId, info.deviceId, info.deviceType, info.accessToken, info.lat, info.lan);
+    await box.put('current', mine);
+    const first = await stored();
+    await box.put('current', new DeviceInfo(info.userId, info.deviceId, info.deviceType, info.accessToken, info.lat, info.lan));
+    expect(await stored()).toBe(first);
+
+    (mine as { lat: number }).lat = 40.5;
+    await box.put('current', mine);
+    expect(await stored()).not.toBe(first);
+    box.close();
+
+    const reopened = await open();
+    expect(reopened.get('current')?.lat).toBe(40.5);
+    const second = await stored();
+    await reopened.put('current', reopened.get('current')!);
+    expect(await stored()).toBe(second);
+    await reopened.delete('current');
+    await reopened.put('current', mine);
+    expect(await stored()).not.toBe(second);
+  });
+
+  it('keeps the last of several puts in flight, also when it repeats what is stored', async () => {
+    const databaseName = 'box-' + Math.random();
+    const credentials = new CredentialStore('cred-' + Math.random());
+    const open = async () => {
+      const store = new BoxStore({ databaseName, credentials });
+      store.registerAdapter(new DeviceInfoAdapter());
+      return store.openBox<DeviceInfo>('deviceInfoBox', { encrypted: true });
+    };
+    const box = await open();
+    await box.put('current', info);
+    const moved = new DeviceInfo(info.userId, info.deviceId, info.deviceType, info.accessToken, 1, 2);
+    await Promise.all([box.put('current', moved), box.put('current', info)]);
+    expect(box.get('current')).toEqual(info);
+    box.close();
+    expect((await open()).get('current')).toEqual(info);
+  });
+
   it('lets DeviceInfoService take over a box someone else left open, and share an opening in progress', async () => {
     const store = new BoxStore({ databaseName: 'box-' + Math.random(), credentials: new CredentialStore('cred-' + Math.random()) });
     store.registerAdapter(adapter);

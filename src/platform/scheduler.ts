@@ -43,12 +43,12 @@ export const scheduler = {
     return new Promise((resolve) => scheduler.setTimeout(resolve, ms));
   },
   /**
-   * Runs when the page is idle (at the latest after `timeoutMs`, when given), or soon when the
-   * platform has no idle callback.
+   * Runs when the page is idle (at the latest after `timeoutMs`, when given), with the idle
+   * period's deadline; soon and without one when the platform has no idle callback.
    */
-  whenIdle(fn: () => void, timeoutMs?: number): void {
-    const idle = (globalThis as { requestIdleCallback?: (cb: () => void, options?: { timeout: number }) => void }).requestIdleCallback;
+  whenIdle(fn: (deadline?: IdleDeadline) => void, timeoutMs?: number): void {
+    const idle = (globalThis as { requestIdleCallback?: (cb: (deadline: IdleDeadline) => void, options?: { timeout: number }) => void }).requestIdleCallback;
     if (idle) idle(fn, timeoutMs === undefined ? undefined : { timeout: timeoutMs });
-    else globalThis.setTimeout(fn, 200);
+    else globalThis.setTimeout(() => fn(), 200);
   },
 };

@@ -47,6 +47,27 @@ describe('console output of the log', () => {
     vi.unstubAllGlobals();
   });
 
+  it('prints as many lines as an idle period has room for and the rest, in order, in the next ones', async () => {
+    const idleCallbacks: ((deadline: IdleDeadline) => void)[] = [];
+    vi.stubGlobal('requestIdleCallback', (callback: (deadline: IdleDeadline) => void) => idleCallbacks.push(callback));
+    const printed = captureConsole();
+    for (const word of ['a', 'b', 'c', 'd', 'e']) CommonLogger.i(word);
+    await vi.advanceTimersByTimeAsync(20);
+    let room = 2;
+    idleCallbacks[0]({ didTimeout: false, timeRemaining: () => (room-- > 0 ? 5 : 0) });
+    expect(printed).toEqual(logSink.lines.slice(0, 2).map((l) => `info:${l}`));
+    CommonLogger.i('f');
+    expect(idleCallbacks).toHaveLength(2);
+    // the page stayed busy past the wait's limit: everything left goes out now
+    idleCallbacks[1]({ didTimeout: true, timeRemaining: () => 0 });
+    expect(printed).toEqual(logSink.lines.map((l) => `info:${l}`));
+    expect(printed).toHaveLength(6);
+    CommonLogger.i('g');
+    await vi.advanceTimersByTimeAsync(20);
+    expect(idleCallbacks).toHaveLength(3);
+    vi.unstubAllGlobals();
+  });
+
   it('prints what waits at once when the page is hidden, and every line while it stays hidden', () => {
     const printed = captureConsole();
     CommonLogger.i('before hiding');

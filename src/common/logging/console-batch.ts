@@ -19,11 +19,20 @@ interface WaitingLine {
   text: string;
 }
 
+function print(line: WaitingLine): void {
+  try {
+    printByLevel[line.level](line.text);
+  } catch {
+    // a console that throws must not take the other lines with it
+  }
+}
+
 /**
  * Console output is slow in a WebView (every line crosses to the platform log), so lines wait
- * here and are printed in one batch once the frame has been painted and the page is idle, so a
- * module start reaches its first paint before its lines are printed. A page that is hidden or
- * going away prints at once, so nothing is lost.
+ * here and are printed once the frame has been painted, in the page's idle time: as many as the
+ * idle period has room for, the rest in the next one, so a module start reaches its first paint
+ * before its lines are printed and a reply that comes meanwhile does not wait for them. A page
+ * that is hidden or going away prints at once, so nothing is lost.
  */
 class ConsoleBatch {
   private waiting: WaitingLine[] = [];
@@ -48,20 +57,30 @@ class ConsoleBatch {
     this.scheduled = true;
     // A frame callback runs before the paint; an idle callback asked for from it runs after the
     // paint and after the tasks already waiting.
-    scheduler.requestFrame(() => scheduler.whenIdle(() => this.flush(), MAX_WAIT_MS));
+    scheduler.requestFrame(() => this.printWhenIdle());
   }
 
   flush(): void {
     this.scheduled = false;
     const lines = this.waiting;
     this.waiting = [];
-    for (const line of lines) {
-      try {
-        printByLevel[line.level](line.text);
-      } catch {
-        // a console that throws must not take the other lines with it
-      }
+    for (const line of lines) print(line);
+  }
+
+  private printWhenIdle(): void {
+    scheduler.whenIdle((deadline) => this.printWhileIdle(deadline), MAX_WAIT_MS);
+  }
+
+  private printWhileIdle(deadline?: IdleDeadline): void {
+    if (!deadline || deadline.didTimeout) {
+      this.flush();
+      return;
     }
+    let printed = 0;
+    while (printed < this.waiting.length && deadline.timeRemaining() > 0) print(this.waiting[printed++]);
+    this.waiting.splice(0, printed);
+    if (this.waiting.length > 0) this.printWhenIdle();
+    else this.scheduled = false;
   }
 
   private pageIsHidden(): boolean {

@@ -58,6 +58,18 @@ describe('DeviceInfoAdapter', () => {
   });
 });
 
+/** Opens the device box of one new database, each time in a new store, as a new page load would. */
+function freshDeviceBoxes() {
+  const databaseName = 'box-' + Math.random();
+  const credentials = new CredentialStore('cred-' + Math.random());
+  const open = () => {
+    const store = new BoxStore({ databaseName, credentials });
+    store.registerAdapter(new DeviceInfoAdapter());
+    return store.openBox<DeviceInfo>('deviceInfoBox', { encrypted: true });
+  };
+  return { databaseName, open };
+}
+
 describe('an encrypted box of device records', () => {
   it('keeps the record sealed in IndexedDB and reads it back in a new store', async () => {
     const databaseName = 'box-' + Math.random();
@@ -78,13 +90,7 @@ describe('an encrypted box of device records', () => {
   });
 
   it('writes a record only when what it holds changes, also for a value changed in place', async () => {
-    const databaseName = 'box-' + Math.random();
-    const credentials = new CredentialStore('cred-' + Math.random());
-    const open = async () => {
-      const store = new BoxStore({ databaseName, credentials });
-      store.registerAdapter(new DeviceInfoAdapter());
-      return store.openBox<DeviceInfo>('deviceInfoBox', { encrypted: true });
-    };
+    const { databaseName, open } = freshDeviceBoxes();
     // Each write seals with a fresh nonce, so unchanged stored bytes mean nothing was written.
     const stored = async () => Buffer.from((await idbGet<{ data: ArrayBuffer }>(await openDatabase(databaseName, ['records']), 'records', 'deviceInfoBox/current'))!.data).toString('hex');
     const box = await open();
@@ -110,13 +116,7 @@ describe('an encrypted box of device records', () => {
   });
 
   it('keeps the last of several puts in flight, also when it repeats what is stored', async () => {
-    const databaseName = 'box-' + Math.random();
-    const credentials = new CredentialStore('cred-' + Math.random());
-    const open = async () => {
-      const store = new BoxStore({ databaseName, credentials });
-      store.registerAdapter(new DeviceInfoAdapter());
-      return store.openBox<DeviceInfo>('deviceInfoBox', { encrypted: true });
-    };
+    const { open } = freshDeviceBoxes();
     const box = await open();
     await box.put('current', info);
     const moved = new DeviceInfo(info.userId, info.deviceId, info.deviceType, info.accessToken, 1, 2);

@@ -43,6 +43,15 @@ describe('payment settings through the simulator', () => {
     expect(await routes(sim)).toEqual(['/setting']);
     await expect.poll(() => view.getByTestId('setting-banner-caption').innerText()).toBe('金融专业级风控检测');
     expect(await view.getByTestId('setting-banner-dot').count()).toBe(4);
+    // A drag to the right brings back the picture before the current one, past the first too.
+    const captions = ['金融专业级风控检测', '语音控制，解放双手', '声纹识别，安全放心', '看「碰一下设备」也能付钱'];
+    const carousel = (await view.getByTestId('setting-banner').boundingBox())!;
+    await sim.page.mouse.move(carousel.x + 80, carousel.y + carousel.height / 2);
+    const before = captions.indexOf(await view.getByTestId('setting-banner-caption').innerText());
+    await sim.page.mouse.down();
+    await sim.page.mouse.move(carousel.x + 260, carousel.y + carousel.height / 2, { steps: 6 });
+    await sim.page.mouse.up();
+    await expect.poll(() => view.getByTestId('setting-banner-caption').innerText()).toBe(captions[(before + 3) % 4]);
     // The phone view is 390 wide: banner and cards sit 16 from each side, rows are 62 high.
     const [banner, paymentRow, faqRow, shortcutRow] = await sizes(sim, ['setting-banner', 'setting-row-payment', 'setting-row-faq', 'setting-row-shortcut']);
     expect(banner[0]).toBe(358);

@@ -6,22 +6,26 @@ export interface MirroredLine extends LogLine {
   time: number;
 }
 
+/** Longest the lines wait for an idle moment while the page stays busy. */
+const MAX_WAIT_MS = 1000;
+
 /**
  * Mirrors the printed lines to a BroadcastChannel of this origin (the simulator reads it).
- * Lines go out in one message per task, after the current work, so the mirror stays off the
- * path to the next paint.
+ * Lines go out together when the page is idle, so the mirror stays off the path to the next
+ * paint, and at once when the page goes away, so a reload loses none.
  */
 export function mirrorLogLines(channelName: string): void {
   if (!channelName || typeof BroadcastChannel === 'undefined') return;
   const channel = new BroadcastChannel(channelName);
   let pending: MirroredLine[] = [];
+  const send = () => {
+    if (pending.length === 0) return;
+    channel.postMessage(pending);
+    pending = [];
+  };
+  window.addEventListener('pagehide', send);
   logSink.subscribe((line) => {
-    if (pending.length === 0) {
-      scheduler.setTimeout(() => {
-        channel.postMessage(pending);
-        pending = [];
-      }, 0);
-    }
+    if (pending.length === 0) scheduler.whenIdle(send, MAX_WAIT_MS);
     pending.push({ ...line, time: Date.now() });
   });
 }

@@ -67,16 +67,15 @@ function paintStatic(markup) {
   const start = performance.now();
   holder.innerHTML = markup;
   document.getElementById('app').append(holder);
+  // The task queued from the next frame's callback runs after that frame's paint, as the
+  // start's own mark does.
   return new Promise((resolve) => {
     requestAnimationFrame(() => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => {
+      setTimeout(() => {
         const ms = performance.now() - start;
-        channel.port1.close();
         holder.remove();
         resolve(ms);
-      };
-      channel.port2.postMessage(null);
+      }, 0);
     });
   });
 }

@@ -11,17 +11,17 @@ function launchOverPipe(args) {
   const child = spawn(findChromium(), ['--headless=new', '--no-sandbox', '--remote-debugging-pipe', ...CHROMIUM_ARGS, ...args, 'about:blank'], {
     stdio: ['ignore', 'ignore', 'pipe', 'pipe', 'pipe'],
   });
+  const [, , , toBrowser, fromBrowser] = child.stdio;
+  const pending = new Map();
+  const listeners = new Map();
+  let lastId = 0;
+  let received = '';
   let errors = '';
   child.stderr.on('data', (chunk) => (errors = (errors + chunk).slice(-4000)));
   child.once('exit', (code) => {
     for (const call of pending.values()) call.reject(new Error(`Chromium exited (${code}) during ${call.method}: ${errors}`));
     pending.clear();
   });
-  const [, , , toBrowser, fromBrowser] = child.stdio;
-  const pending = new Map();
-  const listeners = new Map();
-  let lastId = 0;
-  let received = '';
   fromBrowser.setEncoding('utf8');
   fromBrowser.on('error', () => undefined); // the exit handler reports it
   fromBrowser.on('data', (chunk) => {

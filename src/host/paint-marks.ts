@@ -1,3 +1,5 @@
+import { scheduler } from '../platform/scheduler';
+
 /**
  * Performance marks around a module start: when the command arrives and right after the
  * frame that first shows the new root has been painted. Benchmarks read them. Only the latest
@@ -14,15 +16,10 @@ export function markCommandReceived(): void {
   performance.mark(PaintMarks.commandReceived);
 }
 
-/** A message posted from an animation frame is delivered after that frame's paint. */
+/** Marks the task that follows the paint of the next frame. */
 export function markAfterNextPaint(): void {
-  requestAnimationFrame(() => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      performance.clearMarks(PaintMarks.rootPainted);
-      performance.mark(PaintMarks.rootPainted);
-      channel.port1.close();
-    };
-    channel.port2.postMessage(null);
+  scheduler.afterNextPaint(() => {
+    performance.clearMarks(PaintMarks.rootPainted);
+    performance.mark(PaintMarks.rootPainted);
   });
 }

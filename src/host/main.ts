@@ -3,6 +3,7 @@ import { mirrorLogLines } from '../common/logging/log-mirror';
 import { routePlatformDiagnostics } from '../common/logging/platform-diagnostics';
 import { connectPageBridge } from '../platform/bridge/connect';
 import { pageBridge } from '../platform/bridge/page-bridge';
+import { linkService } from '../platform/links/link-channel';
 import { scheduler } from '../platform/scheduler';
 import { useSharedCredentialStore } from '../platform/stores/credential-store';
 import { SecureCredentialStore } from '../platform/stores/secure-credential-store';
@@ -13,6 +14,7 @@ import { moduleLoaders, prefetchModules } from './module-loaders';
 routePlatformDiagnostics();
 useSharedCredentialStore(() => new SecureCredentialStore());
 mirrorLogLines(settings.logMirrorChannel);
+linkService.allowAppSchemes(settings.links.appSchemes);
 
 const view = createHostViewState();
 mountHostView(document.getElementById('app')!, view);

@@ -5,7 +5,7 @@ import { DynamicConfig } from '../common/config/dynamic-config';
 import { AppShellController } from '../common/container/app-shell-controller';
 import { container } from '../common/container/container';
 import { Navigator } from '../common/container/navigator';
-import { CommonLogger } from '../common/logging/common-logger';
+import { CommonLogger, MAX_MESSAGE_CHARS } from '../common/logging/common-logger';
 import { logSink } from '../common/logging/log-sink';
 import type { ModuleView } from '../common/module-view';
 import { CommonNativeBridge, ENVIRONMENT_CONFIG_TIMEOUT_MS } from '../common/utils/common-native-bridge';
@@ -101,14 +101,40 @@ describe('ModuleHost', () => {
     ['an initial state that is not a map', { moduleName: 'alipay', initialState: [1] }],
     ['a non-text initial route', { moduleName: 'agent_store', initialState: { initialRoute: 5 } }],
     ['arguments neither map nor text', 17],
+    ['a payment type given as text', { moduleName: 'alipay', initialState: { paymentType: '0' } }],
+    ['a payment type that is not an integer', { moduleName: 'alipay', initialState: { paymentType: 2.5 } }],
+    ['a bind state given as text', { moduleName: 'alipay', initialState: { isBond: 'yes' } }],
+    ['a tutorial flag given as a number', { moduleName: 'alipay', initialState: { needTutorial: 1 } }],
   ])('rejects %s and keeps the running module', async (_case, args) => {
     const t = setup();
-    await t.host.startModule('alipay');
+    await t.host.startModule('agent_store');
     const marker = container.put(new Marker());
     await expect(t.host.endpoint.invoke(Channels.host, 'startModule', args)).rejects.toMatchObject({ code: 'badArguments' });
     expect(marker.closed).toBe(false);
-    expect(t.moduleHost.currentModule).toBe('alipay');
-    expect(t.shown).toEqual(['AlipayModuleApp']);
+    expect(t.moduleHost.currentModule).toBe('agent_store');
+    expect(t.shown).toEqual(['AgentStoreApp']);
+    expect(t.runPayment).not.toHaveBeenCalled();
+  });
+
+  it('passes on initial states whose keys fit, with null for a default and keys it does not read', async () => {
+    const t = setup();
+    const state = { isBond: true, needTutorial: null, paymentType: 1, simulatorStartRoute: '/pay_method', extra: [1] };
+    await t.host.startModule('alipay', state);
+    expect(t.runPayment).toHaveBeenLastCalledWith(expect.anything(), state);
+    // Only the module that reads a key holds it to a type.
+    await t.host.startModule('sorivolab', { paymentType: 'x', initialRoute: 3 });
+    expect(t.moduleHost.currentModule).toBe('sorivolab');
+  });
+
+  it('logs no value from the native side whole', async () => {
+    const t = setup();
+    const huge = 'm'.repeat(10 * 1024 * 1024);
+    await t.host.endpoint.invoke(Channels.host, 'startModule', { moduleName: huge, initialState: { note: huge } });
+    await t.host.endpoint.invoke(Channels.host, huge);
+    expect(t.moduleHost.currentModule).toBe('sorivolab');
+    expect(logSink.lines.some((l) => l.includes('未知模块名称: mmm'))).toBe(true);
+    expect(logSink.lines.some((l) => l.includes('未知的MethodChannel命令: mmm'))).toBe(true);
+    expect(Math.max(...logSink.lines.map((l) => l.length))).toBeLessThanOrEqual(MAX_MESSAGE_CHARS + 100);
   });
 
   it('clears the previous module from the container before showing the next', async () => {

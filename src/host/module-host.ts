@@ -7,13 +7,14 @@ import type { ModuleView } from '../common/module-view';
 import { Channels, HostMethods, SystemNavigationMethods, TranslationMethods } from '../platform/bridge/contract';
 import { PlatformException } from '../platform/bridge/errors';
 import { MethodChannel, type MethodCall } from '../platform/bridge/method-channel';
+import { excerpt } from '../platform/diagnostics';
 import { platformBinding as sharedBinding } from '../platform/lifecycle';
 import { scheduler } from '../platform/scheduler';
 import { AppLifecycleObserver } from './app-lifecycle-observer';
 import { moduleLoaders, type ModuleLoaders } from './module-loaders';
 import { markCommandReceived } from './paint-marks';
+import { parseStartArguments, type InitialState, type StartArguments } from './start-arguments';
 
-export type InitialState = Record<string, unknown>;
 
 export interface ModuleHostOptions {
   view: ModuleView;
@@ -28,8 +29,6 @@ export interface ModuleHostOptions {
 
 const ROUTE_STATE_DELAY_MS = 100;
 const REINITIALIZE_DELAY_MS = 200;
-
-const isMap = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** Starts one feature module at a time on the native host's command. */
 export class ModuleHost {
@@ -90,37 +89,38 @@ export class ModuleHost {
     }
   }
 
+  /** Malformed arguments are refused here, while the running module is still untouched. */
   private async receiveStartModule(args: unknown): Promise<void> {
-    if (isMap(args)) {
-      const name = args.moduleName;
-      if (typeof name !== 'string') throw badArguments('moduleName 必须是文本');
-      const raw = args.initialState;
-      if (raw !== undefined && raw !== null && !isMap(raw)) throw badArguments('initialState 必须是映射');
-      const state = raw ? { ...raw } : undefined;
-      const route = state?.initialRoute;
-      if (name === 'agent_store' && route !== undefined && route !== null && typeof route !== 'string') {
-        throw badArguments('initialRoute 必须是文本');
-      }
-      CommonLogger.i('原生调用模块名称: ' + name + '，初始状态: ' + (state ? JSON.stringify(state) : 'null'));
-      await this._startModule(name, { initialState: state });
+    let start: StartArguments;
+    try {
+      start = parseStartArguments(args);
+    } catch (error) {
+      CommonLogger.e('startModule 参数错误: ' + (error as Error).message);
+      throw error;
+    }
+    const { moduleName, initialState } = start;
+    if (typeof args === 'string') {
+      CommonLogger.i('原生调用模块名称: ' + excerpt(moduleName));
+      await this._startModule(moduleName);
       return;
     }
-    if (typeof args !== 'string') throw badArguments('参数必须是映射或模块名称文本');
-    CommonLogger.i('原生调用模块名称: ' + args);
-    await this._startModule(args);
+    CommonLogger.i('原生调用模块名称: ' + excerpt(moduleName) + '，初始状态: ' + (initialState ? excerpt(JSON.stringify(initialState)) : 'null'));
+    await this._startModule(moduleName, { initialState });
   }
 
   async _startModule(name: string, options: { initialState?: InitialState } = {}): Promise<void> {
     const { initialState } = options;
+    // The name comes from the native side and can be of any size.
+    const shownName = excerpt(name);
     // Taken before the first wait: a start or destroy that arrives while this one waits is newer
     // and wins, whichever of the two finishes its waiting first.
     const { view, isCurrent } = this.scopedView();
     const superseded = () => {
       if (isCurrent()) return false;
-      CommonLogger.w('模块 ' + name + ' 的启动已被新的指令取代');
+      CommonLogger.w('模块 ' + shownName + ' 的启动已被新的指令取代');
       return true;
     };
-    CommonLogger.i('准备启动模块: ' + name);
+    CommonLogger.i('准备启动模块: ' + shownName);
     CommonLogger.i('🔧 初始化动态环境配置（首次进入时获取）...');
     try {
       await this.dynamicConfig().initialize();
@@ -138,7 +138,7 @@ export class ModuleHost {
         entry = await loader();
       } catch (error) {
         // The previous module is already cleared: leave the empty view rather than its remains.
-        CommonLogger.e('❌ 模块 ' + name + ' 加载失败: ' + String(error));
+        CommonLogger.e('❌ 模块 ' + shownName + ' 加载失败: ' + String(error));
         view.showEmpty();
         throw new PlatformException('moduleLoadFailed', String(error));
       }
@@ -168,7 +168,7 @@ export class ModuleHost {
       }
       default: {
         if (name === 'sorivolab') CommonLogger.i('启动Sorivo实验室模块');
-        else CommonLogger.i('未知模块名称: ' + name + '，启动默认模块: Sorivo实验室');
+        else CommonLogger.i('未知模块名称: ' + shownName + '，启动默认模块: Sorivo实验室');
         this.activeModule = 'sorivolab';
         const entry = await load(this.loaders.lab);
         if (!entry) return;
@@ -179,7 +179,7 @@ export class ModuleHost {
         });
       }
     }
-    CommonLogger.i('模块 ' + name + ' 启动完成，当前活跃模块: ' + this.activeModule);
+    CommonLogger.i('模块 ' + shownName + ' 启动完成，当前活跃模块: ' + this.activeModule);
     scheduler.setTimeout(() => this._notifyIOSRouteState(), ROUTE_STATE_DELAY_MS);
   }
 
@@ -319,7 +319,3 @@ export class ModuleHost {
   }
 }
 
-function badArguments(message: string): PlatformException {
-  CommonLogger.e('startModule 参数错误: ' + message);
-  return new PlatformException('badArguments', message);
-}

@@ -95,6 +95,13 @@ export function createSettings(env: Env) {
       returnUrl: setting('ALIPAY_RETURN_URL', dev.alipayReturnUrl),
       downloadPage: address('ALIPAY_DOWNLOAD_PAGE', `${webPages}/payment-app-download.html`),
     },
+    links: {
+      /**
+       * Schemes the page may open links of besides https: the apps it opens by link (the
+       * payment app's "alipays"). The development value adds http, the local stand-in pages' scheme.
+       */
+      appSchemes: setting('LINK_APP_SCHEMES', 'alipays,http').split(',').map((scheme) => scheme.trim()).filter((scheme) => scheme.length > 0),
+    },
     bridge: {
       /** Name of the object the native app injects into the main frame. */
       injectedObjectName: option('BRIDGE_OBJECT_NAME', 'sorivoBridge'),

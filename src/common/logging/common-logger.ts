@@ -1,3 +1,4 @@
+import { excerpt } from '../../platform/diagnostics';
 import { consoleBatch } from './console-batch';
 import { levelRank, type LogEvent, type LogLevel } from './log-level';
 import { logSink } from './log-sink';
@@ -7,6 +8,9 @@ import { SimplePrinter } from './simple-printer';
 class _CustomLogFilter {
   constructor(readonly threshold: LogLevel) {}
 }
+
+/** Longest message a line carries: a value from the native side can be of any size. */
+export const MAX_MESSAGE_CHARS = 2000;
 
 class Logger {
   private readonly filter = new _CustomLogFilter('debug');
@@ -19,7 +23,7 @@ class Logger {
 
   log(level: LogLevel, message: string, location: string | undefined, stack: string | undefined): void {
     try {
-      const event: LogEvent = { level, message, location, stack };
+      const event: LogEvent = { level, message: excerpt(String(message), MAX_MESSAGE_CHARS), location, stack };
       const text = this.printer.log(event);
       consoleBatch.add(level, text);
       logSink.write({ level, text });

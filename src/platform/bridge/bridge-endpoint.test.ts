@@ -213,6 +213,34 @@ describe('BridgeEndpoint', () => {
       }
     });
 
+    it('answers every call of a refused native side with unsupportedVersion and runs none after the refusal', async () => {
+      const { nativeReady, page, inject, sent } = pageOnRecording();
+      let finishSlow: (value: string) => void = () => {};
+      const handler = vi.fn((method: string) => (method === 'slow' ? new Promise<string>((resolve) => (finishSlow = resolve)) : 'ran'));
+      page.setMethodHandler('host', handler);
+      const call = (id: string, method: string) => inject(JSON.stringify({ kind: 'call', id, channel: 'host', method, args: null }));
+      // Before its ready: run, but the answers wait for the version.
+      call('n.a.1', 'early');
+      call('n.a.2', 'slow');
+      await Promise.resolve();
+      nativeReady(2);
+      call('n.a.3', 'startModule');
+      inject(JSON.stringify({ kind: 'listen', channel: 'events' }));
+      finishSlow('late');
+      await vi.waitFor(() => expect(sent.length).toBe(5));
+      expect(handler.mock.calls.map(([method]) => method)).toEqual(['early', 'slow']);
+      const answers = sent.slice(1).map((t) => JSON.parse(t) as { kind: string; id?: string; code?: string; channel?: string });
+      expect(answers.map((a) => [a.kind, a.id ?? a.channel, a.code])).toEqual([
+        ['error', 'n.a.1', 'unsupportedVersion'],
+        ['error', 'n.a.3', 'unsupportedVersion'],
+        ['eventError', 'events', 'unsupportedVersion'],
+        ['error', 'n.a.2', 'unsupportedVersion'],
+      ]);
+      nativeReady(1);
+      call('n.a.4', 'startModule');
+      await vi.waitFor(() => expect(JSON.parse(sent.at(-1)!)).toEqual({ kind: 'result', id: 'n.a.4', value: 'ran' }));
+    });
+
     it('fails calls of a native side that started over as disconnected and listens to its streams again', async () => {
       const { nativeReady, page, kinds, inject } = pageOnRecording();
       nativeReady(1);

@@ -20,6 +20,12 @@ export interface StreamHandler {
 export type TapDirection = 'in' | 'out';
 export type Tap = (direction: TapDirection, text: string) => void;
 
+/** A message waiting to be sent; `answers` is the id of the other side's call it answers. */
+interface Outgoing {
+  text: string;
+  answers?: string;
+}
+
 interface PendingCall {
   resolve(value: unknown): void;
   reject(error: PlatformException): void;
@@ -58,7 +64,7 @@ export class BridgeEndpoint {
   private transport: Transport | null = null;
   private detachReceiver: (() => void) | null = null;
   private peerReady = false;
-  private readonly outbox: string[] = [];
+  private readonly outbox: Outgoing[] = [];
   private readonly pending = new Map<string, PendingCall>();
   private readonly methodHandlers = new Map<string, MethodHandler>();
   private readonly streamHandlers = new Map<string, StreamHandler>();
@@ -163,10 +169,25 @@ export class BridgeEndpoint {
     return this.transport !== null && (!waits || this.peerReady);
   }
 
+  private get peerRefused(): boolean {
+    return this.unsupportedPeerVersion !== undefined;
+  }
+
   private post(message: BridgeMessage): void {
-    if (this.unsupportedPeerVersion !== undefined) return;
-    this.outbox.push(JSON.stringify(message));
+    const answers = message.kind === 'result' || message.kind === 'error' ? message.id : undefined;
+    if (this.peerRefused) {
+      // A refused side gets nothing but the refusal of each call it made.
+      if (answers) this.refuseCall(answers);
+      return;
+    }
+    this.outbox.push({ text: JSON.stringify(message), answers });
     this.flush();
+  }
+
+  /** Answers a call of a refused side, which is not run (or whose outcome is not sent). */
+  private refuseCall(id: string): void {
+    const message = `call ${id} not run: this side does not speak protocol version ${this.unsupportedPeerVersion ?? 'none'}`;
+    this.write(JSON.stringify({ kind: 'error', id, code: ErrorCodes.unsupportedVersion, message } satisfies BridgeMessage));
   }
 
   private write(text: string): void {
@@ -175,7 +196,7 @@ export class BridgeEndpoint {
   }
 
   private flush(): void {
-    while (this.canSend && this.outbox.length > 0) this.write(this.outbox.shift()!);
+    while (this.canSend && this.outbox.length > 0) this.write(this.outbox.shift()!.text);
   }
 
   private receive(text: unknown): void {
@@ -197,11 +218,15 @@ export class BridgeEndpoint {
     try {
       this.dispatch(parsed.message);
     } catch (error) {
-      report('e', `[Bridge] 处理消息时出错: ${String(error)}`);
+      report('e', '[Bridge] 处理消息时出错', String(error));
     }
   }
 
   private dispatch(message: BridgeMessage): void {
+    if (this.peerRefused && message.kind !== 'ready') {
+      this.fromRefusedPeer(message);
+      return;
+    }
     switch (message.kind) {
       case 'ready':
         this.peerAnnounced(message.version);
@@ -213,7 +238,7 @@ export class BridgeEndpoint {
       case 'error': {
         const call = this.pending.get(message.id);
         if (!call) {
-          report('w', `[Bridge] 忽略未知调用的回复: ${message.id}`);
+          report('w', '[Bridge] 忽略未知调用的回复', message.id);
           return;
         }
         this.pending.delete(message.id);
@@ -242,6 +267,18 @@ export class BridgeEndpoint {
     }
   }
 
+  /** Nothing a refused side sends is run: its calls and listens are refused, the rest ignored. */
+  private fromRefusedPeer(message: BridgeMessage): void {
+    if (message.kind === 'call') {
+      this.refuseCall(message.id);
+    } else if (message.kind === 'listen') {
+      const text = `no stream for a side of protocol version ${this.unsupportedPeerVersion ?? 'none'}`;
+      this.write(JSON.stringify({ kind: 'eventError', channel: message.channel, code: ErrorCodes.unsupportedVersion, message: text } satisfies BridgeMessage));
+    } else {
+      report('w', '[Bridge] 忽略协议版本不受支持的原生端的消息', message.kind);
+    }
+  }
+
   private peerAnnounced(version: number | null): void {
     if (this.peerVersions && (version === null || !this.peerVersions.includes(version))) {
       if (this.unsupportedPeerVersion !== version) {
@@ -249,7 +286,10 @@ export class BridgeEndpoint {
       }
       this.unsupportedPeerVersion = version;
       this.peerReady = false;
+      // Answers still queued for its calls become refusals, so each of them is answered once.
+      const unanswered = this.outbox.flatMap((m) => (m.answers ? [m.answers] : []));
       this.outbox.length = 0;
+      if (this.transport) for (const id of unanswered) this.refuseCall(id);
       this.failPending(ErrorCodes.unsupportedVersion, `not sent: the other side speaks protocol version ${version ?? 'none'}`);
       return;
     }
@@ -265,7 +305,7 @@ export class BridgeEndpoint {
   private peerRestarted(): void {
     this.failPending(ErrorCodes.disconnected, 'was lost when the other side restarted');
     for (const handler of this.streamHandlers.values()) handler.onCancel();
-    for (const channel of this.streamSinks.keys()) this.outbox.push(JSON.stringify({ kind: 'listen', channel } satisfies BridgeMessage));
+    for (const channel of this.streamSinks.keys()) this.outbox.push({ text: JSON.stringify({ kind: 'listen', channel } satisfies BridgeMessage) });
   }
 
   private failPending(code: string, reason: string): void {
@@ -311,7 +351,7 @@ function deliver(fn: () => void): void {
   try {
     fn();
   } catch (error) {
-    report('e', `[Bridge] 事件监听器出错: ${String(error)}`);
+    report('e', '[Bridge] 事件监听器出错', String(error));
   }
 }
 

@@ -24,7 +24,7 @@ export function connectPageBridge(endpoint: BridgeEndpoint, options: ConnectOpti
     acceptPortFromParent(
       options.allowedParentOrigins,
       (port) => endpoint.attach(createPortTransport(port)),
-      (origin) => report('w', `[Bridge] 拒绝来自未授权来源的端口: ${origin}`),
+      (origin) => report('w', '[Bridge] 拒绝来自未授权来源的端口', origin),
     );
     return 'port';
   }

@@ -2,13 +2,14 @@ import { describe, expect, it } from 'vitest';
 import { linksArea } from '../../../sim/host/areas/links';
 import { paymentArea } from '../../../sim/host/areas/payment';
 import { connectToSimulatedHost } from '../../../sim/host/test-harness';
+import { settings } from '../../common/config/settings';
 import { Channels } from '../bridge/contract';
 import { LinkService } from './link-channel';
 
-function setUp() {
+function setUp(appSchemes: readonly string[] = settings.links.appSchemes) {
   const sim = connectToSimulatedHost();
   paymentArea(sim.host);
-  return { sim, links: linksArea(sim.host), service: new LinkService({ channel: sim.channel(Channels.link) }) };
+  return { sim, links: linksArea(sim.host), service: new LinkService({ channel: sim.channel(Channels.link), appSchemes }) };
 }
 
 describe('link channel against the simulated phone', () => {
@@ -40,14 +41,41 @@ describe('link channel against the simulated phone', () => {
     expect(links.state.opened.map((o) => o.url)).toEqual(['https://example.test/download']);
   });
 
-  it('never passes links into the phone\'s files or app components to the phone', async () => {
-    const { sim, service } = setUp();
-    for (const link of ['intent://scan/#Intent;scheme=zxing;end', 'file:///data/data/app/secret', 'content://contacts/people', 'javascript:alert(1)']) {
-      expect(await service.canOpen(link)).toBe(false);
-      expect(await service.open(link)).toBe(false);
+  it('lets only https and the allowed app schemes reach the phone', async () => {
+    const { sim, links, service } = setUp(['alipays']);
+    links.setInstalled('alipays', true);
+    const refused = [
+      'intent://scan/#Intent;scheme=zxing;end',
+      'file:///data/data/app/secret',
+      'content://contacts/people',
+      'javascript:alert(1)',
+      'data:text/html,<b>x</b>',
+      'blob:https://example.test/1f0c',
+      'android-app://com.example.app/https/example.test/',
+      'vbscript:msgbox(1)',
+      'http://example.test/download',
+      'ftp://example.test/file',
+      'alipay://platformapi/startapp',
+    ];
+    for (const link of refused) {
+      expect(await service.canOpen(link), link).toBe(false);
+      expect(await service.open(link), link).toBe(false);
     }
     expect(sim.host.callsTo('canOpenLink')).toEqual([]);
     expect(sim.host.callsTo('openLink')).toEqual([]);
+    expect(await service.canOpen('https://example.test/download')).toBe(true);
+    expect(await service.canOpen('ALIPAYS://platformapi/startapp?appId=1')).toBe(true);
+  });
+
+  it('allows no app scheme unless told, and takes a new list in place of the old', async () => {
+    const { sim } = setUp();
+    const service = new LinkService({ channel: sim.channel(Channels.link) });
+    expect(await service.canOpen('alipays://platformapi/startapp')).toBe(false);
+    service.allowAppSchemes(['alipays:']);
+    expect(await service.canOpen('alipays://platformapi/startapp')).toBe(true);
+    service.allowAppSchemes([]);
+    expect(await service.canOpen('alipays://platformapi/startapp')).toBe(false);
+    expect(await service.canOpen('https://example.test/')).toBe(true);
   });
 
   it('raises for a link that is not an address', async () => {

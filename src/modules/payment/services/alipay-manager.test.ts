@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NativeHost } from '../../../../sim/host/native-host';
 import { paymentArea, tutorialStepGapsMs, type NetworkAnswer } from '../../../../sim/host/areas/payment';
 import { connectToSimulatedHost, settle } from '../../../../sim/host/test-harness';
+import { settings } from '../../../common/config/settings';
 import { container } from '../../../common/container/container';
 import { CommonLogger } from '../../../common/logging/common-logger';
 import { logSink } from '../../../common/logging/log-sink';
@@ -64,7 +65,7 @@ describe('payment bridge: binding', () => {
     expect(response.scheme).toMatch(/^alipays:\/\/platformapi\/startapp\?/);
     // The payment app shows its bind page once the page opens the link.
     expect(payment.state.paymentApp).toBeNull();
-    expect(await new LinkService({ channel: channel(Channels.link) }).open(response.scheme)).toBe(true);
+    expect(await new LinkService({ channel: channel(Channels.link), appSchemes: settings.links.appSchemes }).open(response.scheme)).toBe(true);
     expect(payment.state.paymentApp).toMatchObject({ kind: 'bind', link: response.scheme });
 
     await payment.completeBinding();

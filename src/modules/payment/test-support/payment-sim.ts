@@ -2,6 +2,7 @@ import { glassesArea } from '../../../../sim/host/areas/glasses';
 import { linksArea } from '../../../../sim/host/areas/links';
 import { paymentArea } from '../../../../sim/host/areas/payment';
 import { connectToSimulatedHost } from '../../../../sim/host/test-harness';
+import { settings } from '../../../common/config/settings';
 import { container } from '../../../common/container/container';
 import { CommonLogger } from '../../../common/logging/common-logger';
 import { logSink } from '../../../common/logging/log-sink';
@@ -25,7 +26,7 @@ export function connectPaymentToSimulator() {
     ...sim,
     alipayManager,
     bluetoothManager,
-    linkService: new LinkService({ channel: sim.channel(Channels.link) }),
+    linkService: new LinkService({ channel: sim.channel(Channels.link), appSchemes: settings.links.appSchemes }),
     payment: paymentArea(sim.host),
     glasses: glassesArea(sim.host),
     links: linksArea(sim.host),

@@ -2,11 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { linksArea } from '../../../sim/host/areas/links';
 import { paymentArea } from '../../../sim/host/areas/payment';
 import { connectToSimulatedHost } from '../../../sim/host/test-harness';
-import { settings } from '../../common/config/settings';
 import { Channels } from '../bridge/contract';
 import { LinkService } from './link-channel';
 
-function setUp(appSchemes: readonly string[] = settings.links.appSchemes) {
+function setUp(appSchemes: readonly string[] = ['alipays']) {
   const sim = connectToSimulatedHost();
   paymentArea(sim.host);
   return { sim, links: linksArea(sim.host), service: new LinkService({ channel: sim.channel(Channels.link), appSchemes }) };
@@ -42,7 +41,7 @@ describe('link channel against the simulated phone', () => {
   });
 
   it('lets only https and the allowed app schemes reach the phone', async () => {
-    const { sim, links, service } = setUp(['alipays']);
+    const { sim, links, service } = setUp();
     links.setInstalled('alipays', true);
     const refused = [
       'intent://scan/#Intent;scheme=zxing;end',

@@ -32,4 +32,25 @@ describe('module host through the simulator', () => {
     await sim.page.getByTestId('host-status').filter({ hasText: 'popRoute: null' }).waitFor();
     await sim.page.context().close();
   });
+
+  it('refuses a wrongly typed payment start before anything is torn down, and the store keeps running', async () => {
+    const sim = await openSimulator(await phoneContext(browser));
+    await sim.startModule('agent_store');
+    const storeRoute = sim.view.locator('.route[data-route="/agent_store"]');
+    await storeRoute.waitFor();
+    for (const initialState of [{ paymentType: '0' }, { isBond: 'yes' }, { paymentType: 2.5 }]) {
+      const answer = await sim.host<string>(
+        `(h) => h.startModule("alipay", ${JSON.stringify(initialState)}).then((v) => "answered " + v, (e) => e.code)`,
+      );
+      expect(answer, JSON.stringify(initialState)).toBe('badArguments');
+      expect(await storeRoute.isVisible()).toBe(true);
+    }
+    expect(await sim.view.locator('.route').evaluateAll((routes) => routes.map((r) => r.getAttribute('data-route')))).toEqual(['/agent_store']);
+    await sim.page.getByTestId('system-back').click();
+    await sim.page.getByTestId('host-status').filter({ hasText: 'popRoute: true' }).waitFor();
+
+    await sim.startModule('alipay', { isBond: false, paymentType: 1 });
+    await sim.view.locator('.route[data-route="/home"]').waitFor();
+    await sim.page.context().close();
+  });
 });

@@ -15,7 +15,6 @@ import { moduleLoaders, type ModuleLoaders } from './module-loaders';
 import { markCommandReceived } from './paint-marks';
 import { parseStartArguments, type InitialState, type StartArguments } from './start-arguments';
 
-
 export interface ModuleHostOptions {
   view: ModuleView;
   hostChannel?: MethodChannel;
@@ -318,4 +317,3 @@ export class ModuleHost {
     }
   }
 }
-

@@ -186,7 +186,7 @@ export class BridgeEndpoint {
 
   /** Answers a call of a refused side, which is not run (or whose outcome is not sent). */
   private refuseCall(id: string): void {
-    const message = `call ${id} not run: this side does not speak protocol version ${this.unsupportedPeerVersion ?? 'none'}`;
+    const message = `not run: this side does not speak protocol version ${this.unsupportedPeerVersion ?? 'none'}`;
     this.write(JSON.stringify({ kind: 'error', id, code: ErrorCodes.unsupportedVersion, message } satisfies BridgeMessage));
   }
 

@@ -1,13 +1,9 @@
 // @vitest-environment node
-import { resolve } from 'node:path';
-import { build, type Rollup } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { developmentValues } from '../src/common/config/development-values';
 import { productionSettings } from '../src/common/config/settings';
 import { productionSettingProblems } from './production-settings';
-import { sampleProductionSettings } from './sample-production-settings';
-
-const root = resolve(import.meta.dirname, '..');
+import { builtText as text, productionBuild, sampleProductionSettings, type BuiltFile } from './test-production-build';
 
 describe('production settings', () => {
   it('names every one that is missing', () => {
@@ -35,32 +31,9 @@ describe('production settings', () => {
   });
 });
 
-/** Runs `task` with these build variables in the environment, and puts the environment back. */
-async function withEnvironment<T>(variables: Record<string, string | undefined>, task: () => Promise<T>): Promise<T> {
-  const saved = { ...process.env };
-  for (const [key, value] of Object.entries(variables)) {
-    if (value === undefined) delete process.env[key];
-    else process.env[key] = value;
-  }
-  try {
-    return await task();
-  } finally {
-    for (const key of Object.keys(process.env)) if (!(key in saved)) delete process.env[key];
-    Object.assign(process.env, saved);
-  }
-}
-
-type BuiltFile = Rollup.OutputChunk | Rollup.OutputAsset;
-
-const productionBuild = async (): Promise<BuiltFile[]> => {
-  const result = (await build({ root, mode: 'production', logLevel: 'silent', build: { write: false } })) as Rollup.RollupOutput[] | Rollup.RollupOutput;
-  return (Array.isArray(result) ? result : [result]).flatMap((r) => r.output);
-};
-const text = (file: BuiltFile) => (file.type === 'chunk' ? file.code : String(file.source));
-
 describe('vite build in production mode', () => {
   it('stops without the settings, listing each one it misses', async () => {
-    const failure = await withEnvironment({ VITE_SIMULATOR: undefined }, productionBuild).catch((error: Error) => error);
+    const failure = await productionBuild({}).catch((error: Error) => error);
     expect(failure).toBeInstanceOf(Error);
     expect((failure as Error).message).toContain('A production build needs its deployment settings');
     for (const { variable } of productionSettings) expect((failure as Error).message).toContain(`${variable} is not set`);
@@ -72,8 +45,7 @@ describe('vite build in production mode', () => {
     let files: BuiltFile[] = [];
     let pages: BuiltFile[] = [];
     beforeAll(async () => {
-      // NODE_ENV as `npm run build` has it, not the test runner's.
-      files = await withEnvironment({ NODE_ENV: 'production', VITE_SIMULATOR: undefined, ...sampleProductionSettings(), ...strays }, productionBuild);
+      files = await productionBuild({ ...sampleProductionSettings(), ...strays });
       pages = files.filter((f) => f.fileName.endsWith('.html'));
     }, 90_000);
     afterAll(() => {

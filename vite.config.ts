@@ -19,6 +19,8 @@ const simulatorPages = {
 };
 
 export default defineConfig(({ mode }) => ({
+  // Relative addresses: the app serves the bundle from wherever its asset loader maps it.
+  base: './',
   plugins: [
     productionSettingsPlugin(),
     logLocationPlugin(),

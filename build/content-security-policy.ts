@@ -53,7 +53,12 @@ export function contentSecurityPolicyPlugin(pages: readonly string[], sources: (
       handler(html, context) {
         if (!pages.includes(context.path)) return html;
         const meta = `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(sources(env))}">`;
-        return html.replace(/<head>/i, `<head>\n    ${meta}`);
+        // The charset must stay within the first 1 024 bytes, and the policy must come before
+        // anything it governs: right after the charset serves both.
+        const charset = /<meta charset="[^"]*"\s*\/?>/i.exec(html);
+        if (!charset) throw new Error(`${context.path} declares no <meta charset> to put its content security policy after`);
+        const end = charset.index + charset[0].length;
+        return `${html.slice(0, end)}\n    ${meta}${html.slice(end)}`;
       },
     },
   };

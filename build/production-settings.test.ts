@@ -1,20 +1,9 @@
 // @vitest-environment node
-import { resolve } from 'node:path';
-import { build, type Rollup } from 'vite';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { developmentValues } from '../src/common/config/development-values';
 import { productionSettings } from '../src/common/config/settings';
 import { productionSettingProblems } from './production-settings';
-
-const root = resolve(import.meta.dirname, '..');
-
-/** Every production setting, given a value of the kind it needs. */
-function completeSettings(): Record<string, string> {
-  const values: Record<string, string> = {};
-  for (const { variable, scheme } of productionSettings) {
-    values[variable] = scheme === 'https:' ? 'https://api.example.com' : scheme === 'wss:' ? 'wss://speech.example.com/vui-platform-api/chat/websocket/vusk' : 'given';
-  }
-  return values;
-}
+import { builtText as text, productionBuild, sampleProductionSettings, type BuiltFile } from './test-production-build';
 
 describe('production settings', () => {
   it('names every one that is missing', () => {
@@ -27,45 +16,82 @@ describe('production settings', () => {
     ['an http backend origin', { VITE_ACCOUNT_CN: 'http://api.example.com' }, 'VITE_ACCOUNT_CN must be a https:// address'],
     ['a ws translation endpoint', { VITE_TRANSLATION_ENDPOINT: 'ws://speech.example.com/x' }, 'VITE_TRANSLATION_ENDPOINT must be a wss:// address'],
     ['a page address that is not one', { VITE_FAQ_URL: 'faq.html' }, 'VITE_FAQ_URL must be a https:// address'],
+    ['a short user id', { VITE_DEFAULT_USER_ID: '10001' }, 'VITE_DEFAULT_USER_ID must be 15 decimal digits'],
+    ['a user id with letters', { VITE_DEFAULT_USER_ID: '12345678901234x' }, 'VITE_DEFAULT_USER_ID must be 15 decimal digits'],
+    ['a device id that is not hexadecimal', { VITE_DEFAULT_DEVICE_ID: 'dev-device-0001' }, 'VITE_DEFAULT_DEVICE_ID must be 33 hexadecimal characters'],
+    ['a device id of 32 characters', { VITE_DEFAULT_DEVICE_ID: 'a'.repeat(32) }, 'VITE_DEFAULT_DEVICE_ID must be 33 hexadecimal characters'],
   ])('refuses %s', (_case, patch, problem) => {
-    expect(productionSettingProblems({ ...completeSettings(), ...patch })).toEqual([problem]);
+    expect(productionSettingProblems({ ...sampleProductionSettings(), ...patch })).toEqual([problem]);
   });
 
-  it('accepts a complete set', () => {
-    expect(productionSettingProblems(completeSettings())).toEqual([]);
+  it('accepts a complete set, and the development ids have the form a production build needs', () => {
+    expect(productionSettingProblems(sampleProductionSettings())).toEqual([]);
+    const { userId, deviceId } = developmentValues({});
+    expect(productionSettingProblems({ ...sampleProductionSettings(), VITE_DEFAULT_USER_ID: userId, VITE_DEFAULT_DEVICE_ID: deviceId.toUpperCase() })).toEqual([]);
   });
 });
 
 describe('vite build in production mode', () => {
-  const saved = { ...process.env };
-  afterEach(() => {
-    for (const key of Object.keys(process.env)) if (!(key in saved)) delete process.env[key];
-    Object.assign(process.env, saved);
-  });
-  const productionBuild = () => build({ root, mode: 'production', logLevel: 'silent', build: { write: false } }) as Promise<Rollup.RollupOutput[] | Rollup.RollupOutput>;
-
   it('stops without the settings, listing each one it misses', async () => {
-    delete process.env.VITE_SIMULATOR;
-    const failure = await productionBuild().catch((error: Error) => error);
+    const failure = await productionBuild({}).catch((error: Error) => error);
     expect(failure).toBeInstanceOf(Error);
     expect((failure as Error).message).toContain('A production build needs its deployment settings');
     for (const { variable } of productionSettings) expect((failure as Error).message).toContain(`${variable} is not set`);
   });
 
-  it('builds the app\'s pages alone with them, under a policy naming their servers, and ships none of the development values', async () => {
-    delete process.env.VITE_SIMULATOR;
-    Object.assign(process.env, completeSettings());
-    const result = await productionBuild();
-    const files = (Array.isArray(result) ? result : [result]).flatMap((r) => r.output);
-    const pages = files.filter((f) => f.fileName.endsWith('.html'));
-    expect(pages.map((f) => f.fileName).sort()).toEqual(['conformance.html', 'index.html']);
-    for (const page of pages) {
-      const policy = /<meta http-equiv="Content-Security-Policy" content="([^"]+)">/.exec(String(page.type === 'asset' ? page.source : ''))?.[1] ?? '';
-      expect(policy).toMatch(/connect-src 'self' [^;]*https:\/\/api\.example\.com/);
-      expect(policy.split('; ')).toContain("script-src 'self' 'wasm-unsafe-eval'");
-    }
-    const code = files.map((f) => (f.type === 'chunk' ? f.code : String(f.source))).join('\n');
-    expect(code).toContain('https://api.example.com');
-    for (const development of ['127.0.0.1', 'de5e10be7ed0c0de', 'dev-translation-secret', 'dev-device-0001']) expect(code).not.toContain(development);
-  }, 60_000);
+  describe('with the settings', () => {
+    // Variables a build machine may hold that are no setting of the page, or only of development.
+    const strays = { VITE_CI_DEPLOY_TOKEN: 'leak-canary-123', VITE_DEV_BACKEND_ORIGIN: 'http://dev-origin-canary.test:8787' };
+    let files: BuiltFile[] = [];
+    let pages: BuiltFile[] = [];
+    beforeAll(async () => {
+      files = await productionBuild({ ...sampleProductionSettings(), ...strays });
+      pages = files.filter((f) => f.fileName.endsWith('.html'));
+    }, 90_000);
+    afterAll(() => {
+      files = [];
+    });
+
+    it("builds the app's pages alone, under a policy naming their servers", () => {
+      expect(pages.map((f) => f.fileName).sort()).toEqual(['conformance.html', 'index.html']);
+      for (const page of pages) {
+        const policy = /<meta http-equiv="Content-Security-Policy" content="([^"]+)">/.exec(text(page))?.[1] ?? '';
+        expect(policy).toMatch(/connect-src 'self' [^;]*https:\/\/api\.example\.com/);
+        expect(policy.split('; ')).toContain("script-src 'self' 'wasm-unsafe-eval'");
+      }
+    });
+
+    it('declares each page\'s charset first, within its first 1 024 bytes, and the policy before any script or style', () => {
+      for (const page of pages) {
+        const html = text(page);
+        const head = Buffer.from(html).subarray(0, 1024).toString();
+        expect(head, page.fileName).toMatch(/<head>\s*<meta charset="UTF-8"/i);
+        const policyAt = html.indexOf('http-equiv="Content-Security-Policy"');
+        expect(policyAt, page.fileName).toBeGreaterThan(0);
+        for (const tag of ['<script', '<link', '<style']) if (html.includes(tag)) expect(html.indexOf(tag), `${page.fileName} ${tag}`).toBeGreaterThan(policyAt);
+      }
+    });
+
+    it('addresses its files relative to the page, so it loads from wherever the app serves it', () => {
+      for (const page of pages) {
+        const addresses = [...text(page).matchAll(/\s(?:src|href)="([^"]+)"/g)].map((m) => m[1]);
+        expect(addresses.length, page.fileName).toBeGreaterThan(0);
+        for (const address of addresses) expect(address, page.fileName).toMatch(/^\.\/assets\//);
+      }
+      const absolute = files.filter((f) => (f.type === 'chunk' || f.fileName.endsWith('.css')) && /["'(]\/assets\//.test(text(f)));
+      expect(absolute.map((f) => f.fileName)).toEqual([]);
+      const code = files.filter((f) => f.type === 'chunk').map(text).join('\n');
+      // The scanner's wasm and the capture worklet are found next to the chunk that asks for them.
+      expect(code).toMatch(/new URL\("zxing_reader-[\w-]+\.wasm",import\.meta\.url\)/);
+      expect(code).toMatch(/new URL\("pcm-capture\.worklet-[\w-]+\.js",import\.meta\.url\)/);
+    });
+
+    it('ships the given settings, and neither the development values nor any other build variable', () => {
+      const filesWith = (value: string) => files.filter((f) => text(f).includes(value)).map((f) => f.fileName);
+      expect(filesWith('https://api.example.com')).not.toEqual([]);
+      expect(filesWith(sampleProductionSettings().VITE_DEFAULT_DEVICE_ID)).not.toEqual([]);
+      const development = Object.values(developmentValues({})).filter((value) => value.length > 0);
+      for (const value of [...Object.values(strays), ...development]) expect(filesWith(value), value).toEqual([]);
+    });
+  });
 });

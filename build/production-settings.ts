@@ -7,10 +7,11 @@ const configFolder = resolve(import.meta.dirname, '../src/common/config');
 /** What is wrong with the deployment settings of a production build; empty when nothing is. */
 export function productionSettingProblems(env: Record<string, string | undefined>): string[] {
   const problems: string[] = [];
-  for (const { variable, scheme } of productionSettings) {
+  for (const { variable, scheme, form } of productionSettings) {
     const value = env[variable];
     if (!value) problems.push(`${variable} is not set`);
     else if (scheme && !hasScheme(value, scheme)) problems.push(`${variable} must be a ${scheme}// address`);
+    else if (form && !form.pattern.test(value)) problems.push(`${variable} must be ${form.description}`);
   }
   return problems;
 }

@@ -16,13 +16,22 @@ export function developmentValues(env: Env) {
     apiSecretTest: 'DE5E10BE7E57C0DE',
     translationAppId: 'dev-translation-app',
     translationSecret: 'dev-translation-secret',
-    userId: '10001',
-    deviceId: 'dev-device-0001',
+    userId: '100000000010001',
+    deviceId: 'de5e10be7ed0c0de5e10be7ed0c0dede1',
     alipayMiniProgramId: '2021000000000000',
     alipayBindPagePath: 'pages/glasses-bind/index',
     alipayDeviceDescriptor: 'dev-glasses',
     alipayDeviceSerial: 'DEVGLASSES0001',
     alipayReturnUrl: 'CorvaneApp://payment/bind',
+  };
+}
+
+/** The build variables that move the stand-ins, written out so that a build inlines only these. */
+export function developmentVariables(): Env {
+  return {
+    VITE_DEV_BACKEND_ORIGIN: import.meta.env.VITE_DEV_BACKEND_ORIGIN,
+    VITE_DEV_TRANSLATION_ORIGIN: import.meta.env.VITE_DEV_TRANSLATION_ORIGIN,
+    VITE_DEV_PAGES_ORIGIN: import.meta.env.VITE_DEV_PAGES_ORIGIN,
   };
 }
 

@@ -21,3 +21,7 @@ export function developmentValues(): DevelopmentValues {
     alipayReturnUrl: '',
   };
 }
+
+export function developmentVariables(): Record<string, string | undefined> {
+  return {};
+}

@@ -1,3 +1,4 @@
+import { buildVariables } from './build-variables';
 import { developmentValues } from './development-values';
 
 /**
@@ -13,7 +14,11 @@ export interface ProductionSetting {
   variable: string;
   /** The scheme its value must have, for an address. */
   scheme?: 'https:' | 'wss:';
+  /** The form its value must have, for an identifier the services check. */
+  form?: { pattern: RegExp; description: string };
 }
+
+type SettingRule = Omit<ProductionSetting, 'variable'>;
 
 type Env = Record<string, string | undefined>;
 
@@ -23,15 +28,15 @@ export function createSettings(env: Env) {
   const productionSettings: ProductionSetting[] = [];
 
   /** A deployment setting: required in a production build, with a development value otherwise. */
-  const setting = (name: string, developmentValue: string, scheme?: ProductionSetting['scheme']): string => {
-    productionSettings.push({ variable: `VITE_${name}`, scheme });
+  const setting = (name: string, developmentValue: string, rule: SettingRule = {}): string => {
+    productionSettings.push({ variable: `VITE_${name}`, ...rule });
     return option(name, developmentValue);
   };
 
   /** A setting whose default suits every build. */
   const option = (name: string, defaultValue: string): string => env[`VITE_${name}`] || defaultValue;
 
-  const address = (name: string, developmentValue: string) => setting(name, developmentValue, 'https:');
+  const address = (name: string, developmentValue: string) => setting(name, developmentValue, { scheme: 'https:' });
 
   const dev = developmentValues(env);
   const backend = dev.backendOrigin;
@@ -69,13 +74,14 @@ export function createSettings(env: Env) {
       voiceAssistantTest: address('VOICE_ASSISTANT_TEST', backend),
     },
     translationService: {
-      endpoint: setting('TRANSLATION_ENDPOINT', `${translation}/vui-platform-api/chat/websocket/vusk`, 'wss:'),
+      endpoint: setting('TRANSLATION_ENDPOINT', `${translation}/vui-platform-api/chat/websocket/vusk`, { scheme: 'wss:' }),
       appId: setting('TRANSLATION_APP_ID', dev.translationAppId),
       handshakeSecret: setting('TRANSLATION_SECRET', dev.translationSecret),
     },
     defaults: {
-      userId: setting('DEFAULT_USER_ID', dev.userId),
-      deviceId: setting('DEFAULT_DEVICE_ID', dev.deviceId),
+      // The translation service takes no other forms of these.
+      userId: setting('DEFAULT_USER_ID', dev.userId, { form: { pattern: /^\d{15}$/, description: '15 decimal digits' } }),
+      deviceId: setting('DEFAULT_DEVICE_ID', dev.deviceId, { form: { pattern: /^[0-9a-f]{33}$/i, description: '33 hexadecimal characters' } }),
     },
     pages: {
       faq: address('FAQ_URL', `${webPages}/faq.html`),
@@ -120,7 +126,6 @@ export function createSettings(env: Env) {
   return { settings, productionSettings };
 }
 
-// The stand-ins read the same settings under Node, where Vite's import.meta.env does not exist.
-const created = createSettings((import.meta.env ?? process.env) as Env);
+const created = createSettings(buildVariables());
 export const settings = created.settings;
 export const productionSettings = created.productionSettings;

@@ -7,6 +7,7 @@ const root = resolve(import.meta.dirname, '..');
 const identifiers: Record<string, string> = {
   VITE_DEFAULT_USER_ID: '123456789012345',
   VITE_DEFAULT_DEVICE_ID: '0123456789abcdef0123456789abcdef0',
+  VITE_LINK_APP_SCHEMES: 'alipays',
 };
 
 /** A complete set of production settings for test builds: every address on `origin`, ids of the right form. */

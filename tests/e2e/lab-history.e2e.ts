@@ -150,6 +150,33 @@ describe('translation history through the simulator', () => {
     expect(new Set(listRequests)).toEqual(new Set(['1', '2']));
   });
 
+  it('brings the failure of a further page into view, and its "重试" loads that page', async () => {
+    const sim = await labOfAccount();
+    const secondPage = /\/ai\/translation\/list\?.*pageNum=2/;
+    await sim.page.context().route(secondPage, (route) => route.abort('connectionrefused'));
+    const view = await openHistory(sim);
+    const screen = topRoute(view);
+    await expect.poll(() => screen.getByTestId('record-card').count()).toBe(10);
+    const list = screen.getByTestId('history-list');
+    await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    const error = list.getByTestId('history-error');
+    await expect.poll(() => error.locator('.history-error__message').innerText()).toBe('网络异常: 网络请求异常');
+    // The whole row, message and button, ends up inside the list's visible part.
+    const shown = () =>
+      error.evaluate((row) => {
+        const r = row.getBoundingClientRect();
+        const l = row.closest('[data-testid=history-list]')!.getBoundingClientRect();
+        return r.top >= l.top && r.bottom <= l.bottom;
+      });
+    await expect.poll(shown).toBe(true);
+    await shot(sim, 'lab-history-more-error.png');
+
+    await sim.page.context().unroute(secondPage);
+    await error.locator('button').tap();
+    await expect.poll(() => screen.getByTestId('record-card').count()).toBeGreaterThan(10);
+    expect(await screen.getByTestId('history-error').count()).toBe(0);
+  });
+
   it('shows the failure of an unreachable backend with "重试", which works once the backend is back', async () => {
     const sim = await labOfAccount();
     const backend = `${backendOrigin()}/**`;

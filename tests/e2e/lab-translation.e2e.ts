@@ -37,6 +37,35 @@ const tab = (sim: Simulator, name: string) => sim.page.locator('.sim__tabs').get
 const status = (sim: Simulator) => sim.view.getByTestId('translation-status');
 const segments = (sim: Simulator) => sim.view.getByTestId('transcript-segment');
 
+/**
+ * The parts of the screen that the error toast covers, of those that tell the user something:
+ * the status line's text, the transcript entries in view, the language card and the two buttons.
+ */
+async function coveredByErrorToast(view: Frame, text: string): Promise<string[]> {
+  await view.locator('.lab-toast--error', { hasText: text }).waitFor();
+  return view.evaluate((toastText) => {
+    const toast = [...document.querySelectorAll('.lab-toast--error')].find((el) => el.textContent?.includes(toastText))!;
+    const t = toast.getBoundingClientRect();
+    const list = document.querySelector('[data-testid=transcript-list]')!.getBoundingClientRect();
+    const told = document.querySelectorAll(
+      '[data-testid=translation-status] span, [data-testid=transcript-segment], [data-testid=transcript-current], [data-testid=language-card], [data-testid=translate-main-button], [data-testid=translate-back]',
+    );
+    const covered: string[] = [];
+    for (const el of told) {
+      const r = el.getBoundingClientRect();
+      // A transcript entry counts only with the part of it that the list shows.
+      const inList = el.closest('[data-testid=transcript-list]') !== null;
+      const top = inList ? Math.max(r.top, list.top) : r.top;
+      const bottom = inList ? Math.min(r.bottom, list.bottom) : r.bottom;
+      if (top < bottom && t.left < r.right && r.left < t.right && t.top < bottom && top < t.bottom) {
+        covered.push((el as HTMLElement).dataset.testid ?? 'status: ' + el.textContent);
+      }
+    }
+    if (t.top < 0 || t.left < 0 || t.bottom > innerHeight || t.right > innerWidth) covered.push('off screen');
+    return covered;
+  }, text);
+}
+
 describe('lab translation through the simulator', () => {
   let browser: Browser;
   beforeAll(async () => {
@@ -121,18 +150,35 @@ describe('lab translation through the simulator', () => {
     // The glasses are taken off during the run.
     await tab(sim, '眼镜');
     await sim.page.getByTestId('glasses-worn').uncheck();
-    await sim.view.getByText('未佩戴眼镜，翻译结束').waitFor();
     await status(sim).filter({ hasText: '眼镜未连接或录音已中断' }).waitFor();
+    // The toast that says why leaves the status line and the transcript readable.
+    expect(await coveredByErrorToast(sim.view, '未佩戴眼镜，翻译结束')).toEqual([]);
+    await phone.screenshot({ path: screenshotPath('lab-translator-glasses-off.png') });
     await expect.poll(() => sim.view.getByTestId('translate-main-button').innerText()).toBe('开始翻译');
+    // A start check that fails says so in the same place, with the status line still shown.
+    await sim.view.getByTestId('translate-main-button').tap();
+    expect(await coveredByErrorToast(sim.view, '请佩戴眼镜')).toEqual([]);
+    expect(await status(sim).innerText()).toBe('眼镜未连接或录音已中断');
 
-    // On again, a new run, and the network goes away.
+    // On again, a new run, and the glasses' audio link drops.
     await sim.page.getByTestId('glasses-worn').check();
+    await sim.view.getByTestId('translate-main-button').tap();
+    await status(sim).filter({ hasText: '收音中' }).waitFor({ timeout: 10_000 });
+    await tab(sim, '音频通路');
+    await sim.page.getByTestId('sco-drop').click();
+    await status(sim).filter({ hasText: '眼镜未连接或录音已中断' }).waitFor();
+    expect(await coveredByErrorToast(sim.view, '蓝牙音频通信协议连接失败')).toEqual([]);
+
+    // Another run, and the network goes away.
     await sim.view.getByTestId('translate-main-button').tap();
     await status(sim).filter({ hasText: '收音中' }).waitFor({ timeout: 10_000 });
     await tab(sim, '网络');
     await sim.page.getByTestId('connectivity-off').click();
     await status(sim).filter({ hasText: '网络连接中断，请检查网络后重试' }).waitFor();
     await expect.poll(() => sim.view.getByTestId('translate-main-button').innerText()).toBe('开始翻译');
+    await sim.view.getByTestId('translate-main-button').tap();
+    expect(await coveredByErrorToast(sim.view, '网络未连接，请检查网络设置')).toEqual([]);
+    await phone.screenshot({ path: screenshotPath('lab-translator-network-lost.png') });
     await context.close();
   });
 });

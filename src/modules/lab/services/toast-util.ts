@@ -5,8 +5,12 @@ import './toast-util.css';
 export class ToastUtil {
   private constructor() {}
 
+  /**
+   * In the title bar's band: at the bottom it would cover the status line that says what
+   * happened, and the transcript, the language card and the button say something too.
+   */
   static showError(text: string): void {
-    showToast({ message: text, position: 'bottom', className: 'lab-toast lab-toast--error' });
+    showToast({ message: text, position: 'top', className: 'lab-toast lab-toast--error' });
   }
 
   static showSuccess(): void {

@@ -1,4 +1,4 @@
-import { ref, shallowReactive, shallowRef, watch, type WatchStopHandle } from 'vue';
+import { computed, ref, shallowReactive, shallowRef, watch, type WatchStopHandle } from 'vue';
 import { CommonLogger } from '../../../../common/logging/common-logger';
 import { Connectivity, isConnected, type ConnectionKind } from '../../../../platform/connectivity/connectivity';
 import { scheduler, type TimerHandle } from '../../../../platform/scheduler';
@@ -23,7 +23,8 @@ import {
 } from '../../services/translation-connection';
 import { WebsocketManager } from '../../services/websocket-manager';
 import { WsByteUtils } from '../../services/ws-byte-utils';
-import type { TranslationData, TranslationSegment, TranslationStatus } from './translation-models';
+import type { TranslationData, TranslationSegment } from './translation-models';
+import { displayedStatus, initialSession, SessionTransitions, type StopStatus, type TranslateSession } from './translate-session';
 
 const QUEUE_HOLD_MS = 200;
 const BLUETOOTH_FAULT_CUE = 'audio/bluetooth_fault.wav';
@@ -51,19 +52,20 @@ export interface TranslateScreenOptions {
 /**
  * The translate screen's session: the start checks, the start through the audio route and the
  * stream, recording, the results turned into a transcript, and the stop with its triggers.
- * The view reads the refs and calls the public operations.
+ * Where the session is lives in one `TranslateSession`; the view reads what is derived from it
+ * and calls the public operations.
  */
 export class _TranslateScreenState {
   readonly sessionId = newSessionId();
-  readonly _currentState = ref<TranslationStatus>('idle');
-  readonly _isTranslating = ref(false);
+  private readonly current = shallowRef<TranslateSession>(initialSession);
+  readonly _currentState = computed(() => displayedStatus(this.current.value));
+  readonly _isTranslating = computed(() => this.current.value.kind === 'running');
   /** Finished items, oldest first; items never change, so the list only grows. */
   readonly _segments = shallowReactive<TranslationSegment[]>([]);
   /** Read only by the last transcript entry, so a provisional result rebuilds only that entry. */
   readonly _currentItem = shallowRef<TranslationData | null>(null);
   readonly sourceLan = ref(SharedPrefManager.getData<string>(LabPreferences.sourceLan.key, LabPreferences.sourceLan.defaultValue));
   readonly targetLan = ref(SharedPrefManager.getData<string>(LabPreferences.targetLan.key, LabPreferences.targetLan.defaultValue));
-  _isStopped = false;
 
   _userId = defaultUserId;
   _deviceId = defaultDeviceId;
@@ -83,12 +85,8 @@ export class _TranslateScreenState {
   private _connectivitySubscription: (() => void) | null = null;
   private glassesWatchers: WatchStopHandle[] = [];
   private holdTimer: TimerHandle | null = null;
-  /** Set between the SCO switch-on of a start and its "connected"; other "connected" events are stale. */
-  private awaitingSco = false;
-  /** Bumped by every stop, so a start still on its way knows it has been ended. */
-  private stopCount = 0;
-  private recordingStarting = false;
-  private disposed = false;
+  /** A recording start can outlive the run it began in (a stop during the microphone prompt); none overlaps it. */
+  private recordingStart: Promise<void> | null = null;
 
   private readonly _wsManager: WebsocketManager;
   private readonly _audioRecorder: AudioRecorder;
@@ -121,13 +119,17 @@ export class _TranslateScreenState {
     this.navigator = options.navigator ?? null;
   }
 
+  /** The last run was stopped: a further stop is ignored and the transcript stops following the newest text. */
+  get _isStopped(): boolean {
+    return this.current.value.kind === 'stopped' || this.current.value.kind === 'disposed';
+  }
+
   get isBluetoothConnected(): boolean {
     return this._bluetoothManager?.isConnected.value ?? false;
   }
 
   initState(): void {
     void this.loadData();
-    this._isStopped = false;
     this._connectionSubscription = this._wsManager.connectionStateStream.listen((up) => {
       if (up || !this._isTranslating.value) return;
       void this._stopTranslation('networkError');
@@ -158,8 +160,7 @@ export class _TranslateScreenState {
     this.glassesWatchers = [
       watch(manager.isWearing, (wearing) => {
         if (wearing) {
-          // A run keeps showing its own state; only a waiting or failed screen returns to idle.
-          if (!this._isTranslating.value) this._currentState.value = 'idle';
+          this.current.value = SessionTransitions.glassesWorn(this.current.value);
           return;
         }
         if (!this._isTranslating.value) return;
@@ -183,7 +184,7 @@ export class _TranslateScreenState {
   private onConnectivityChanged(kinds: ConnectionKind[]): void {
     if (isConnected(kinds)) {
       CommonLogger.i('检测到网络恢复');
-      if (this._currentState.value === 'networkError' && !this._isTranslating.value) this._currentState.value = 'idle';
+      this.current.value = SessionTransitions.networkBack(this.current.value);
       return;
     }
     CommonLogger.w('检测到网络断开');
@@ -214,8 +215,7 @@ export class _TranslateScreenState {
     if (!(await this.isDeviceConnected())) return this.showError('网络未连接，请检查网络设置');
     if (!this.isBluetoothConnected) return this.showError('眼镜未连接，请检查蓝牙连接');
     if (!(await this._bluetoothManager!.getGlassesWearState())) return this.showError('请佩戴眼镜');
-    if (this.disposed) return;
-    if (this._currentState.value === 'networkError' || this._currentState.value === 'disconnected') this._currentState.value = 'idle';
+    if (this.current.value.kind === 'disposed') return;
     CommonLogger.i('所有条件检查通过，开始翻译');
     await this._toggleTranslation();
   }
@@ -226,32 +226,35 @@ export class _TranslateScreenState {
   }
 
   async _startTranslation(): Promise<void> {
-    this._isStopped = false;
+    const session = this.current.value;
+    if (session.kind === 'running' || session.kind === 'disposed') return;
+    this.current.value = SessionTransitions.start(session);
     await this._prepareRecording();
   }
 
   async _prepareRecording(): Promise<void> {
-    const stopsBefore = this.stopCount;
-    this._currentState.value = 'connecting';
+    const { run } = this.current.value;
+    const stillStarting = () => this.current.value.run === run && this.current.value.kind === 'starting';
     try {
       await this.audioRoute.initAndroidAudioSession(this.scoHandler);
     } catch (error) {
       CommonLogger.e('音频会话初始化失败: ' + String(error));
-      if (this.stopCount === stopsBefore) this._currentState.value = 'networkError';
+      if (stillStarting()) this.current.value = SessionTransitions.audioSessionFailed(this.current.value);
       return;
     }
-    if (this.stopCount !== stopsBefore) return;
+    if (!stillStarting()) return;
     void this.audioRoute._setAudioParams(AudioParamTexts.beforeRun);
-    this.awaitingSco = true;
+    this.current.value = SessionTransitions.awaitSco(this.current.value);
     this.audioRoute.startSco();
   }
 
   private onScoConnected(): void {
-    if (!this.awaitingSco) {
+    const next = SessionTransitions.scoConnected(this.current.value);
+    if (!next) {
       CommonLogger.i('没有等待中的启动，忽略SCO连接事件');
       return;
     }
-    this.awaitingSco = false;
+    this.current.value = next;
     this._connectWs();
   }
 
@@ -263,7 +266,7 @@ export class _TranslateScreenState {
     }
     this._connectionSubscription?.();
     let recordingStarted = false;
-    const stopsBefore = this.stopCount;
+    const { run } = this.current.value;
     this._connectionSubscription = this._wsManager.connectionStateStream.listen((up) => {
       if (up) {
         if (recordingStarted) return;
@@ -272,7 +275,7 @@ export class _TranslateScreenState {
         void this._startActualRecording();
         return;
       }
-      if (!recordingStarted && this.stopCount === stopsBefore && !this._wsManager.hasChannel && !this._wsManager.isRetrying) {
+      if (!recordingStarted && this.current.value.run === run && !this._wsManager.hasChannel && !this._wsManager.isRetrying) {
         // The retries gave up before the stream ever opened: the start has failed, say so.
         CommonLogger.w('WebSocket连接失败，已放弃重连');
         void this._stopTranslation('networkError');
@@ -290,77 +293,71 @@ export class _TranslateScreenState {
   }
 
   async _startActualRecording(): Promise<void> {
-    if (this._isTranslating.value || this.recordingStarting) {
+    if (this._isTranslating.value || this.recordingStart) {
       CommonLogger.w('录音已在进行或正在启动，忽略重复启动');
       return;
     }
-    const stopsBefore = this.stopCount;
-    const stoppedMeanwhile = () => this.stopCount !== stopsBefore;
-    this.recordingStarting = true;
-    try {
-      try {
-        await TranslatePlayer.init();
-      } catch (error) {
-        CommonLogger.e('音频播放器初始化失败: ' + String(error));
-      }
-      if (stoppedMeanwhile()) return;
-      const digest = WsByteUtils.computeMD5();
-      const streamId = newStreamId();
-      let sequence = 0;
-      this._currentState.value = 'listening';
-      this._isTranslating.value = true;
-      CommonLogger.i('翻译状态已更新为进行中');
-
-      let start: RecordingStart;
-      try {
-        start = await this._audioRecorder.startRecording();
-      } catch (error) {
-        if (stoppedMeanwhile()) return;
-        CommonLogger.e('录音启动失败，结束本次翻译: ' + String(error));
-        this.showError(RECORDER_FAILED_TOAST);
-        await this._stopTranslation('idle');
-        return;
-      }
-      if (stoppedMeanwhile() || start === 'cancelled') return;
-      if (start === 'permissionDenied') {
-        // The recorder has shown the refusal; the run ends instead of "listening" to nothing.
-        await this._stopTranslation('idle');
-        return;
-      }
-      this._audioSubscription = this._audioRecorder.audioStream.listen({
-        onData: (chunk) => {
-          const frame = WsByteUtils.buildAudioFrame(
-            digest,
-            chunk,
-            sequence,
-            streamId,
-            this.sessionId,
-            TranslateHistoryUtils.getSourceLanCode(this.sourceLan.value),
-            TranslateHistoryUtils.getSourceLanCode(this.targetLan.value),
-            digest,
-          );
-          sequence++;
-          if (this._currentState.value === 'listening') this._wsManager.sendAudioFrame(frame);
-        },
-      });
-    } finally {
-      this.recordingStarting = false;
-    }
+    this.recordingStart = this.startRecordingOfRun(this.current.value.run).finally(() => (this.recordingStart = null));
+    await this.recordingStart;
   }
 
-  async _stopTranslation(finalStatus: TranslationStatus = 'idle', fromDispose = false): Promise<void> {
+  private async startRecordingOfRun(run: number): Promise<void> {
+    const stoppedMeanwhile = () => this.current.value.run !== run;
+    try {
+      await TranslatePlayer.init();
+    } catch (error) {
+      CommonLogger.e('音频播放器初始化失败: ' + String(error));
+    }
+    if (stoppedMeanwhile()) return;
+    const digest = WsByteUtils.computeMD5();
+    const streamId = newStreamId();
+    let sequence = 0;
+    this.current.value = SessionTransitions.recording(this.current.value);
+    CommonLogger.i('翻译状态已更新为进行中');
+
+    let start: RecordingStart;
+    try {
+      start = await this._audioRecorder.startRecording();
+    } catch (error) {
+      if (stoppedMeanwhile()) return;
+      CommonLogger.e('录音启动失败，结束本次翻译: ' + String(error));
+      this.showError(RECORDER_FAILED_TOAST);
+      await this._stopTranslation('idle');
+      return;
+    }
+    if (stoppedMeanwhile() || start === 'cancelled') return;
+    if (start === 'permissionDenied') {
+      // The recorder has shown the refusal; the run ends instead of "listening" to nothing.
+      await this._stopTranslation('idle');
+      return;
+    }
+    this._audioSubscription = this._audioRecorder.audioStream.listen({
+      onData: (chunk) => {
+        const frame = WsByteUtils.buildAudioFrame(
+          digest,
+          chunk,
+          sequence,
+          streamId,
+          this.sessionId,
+          TranslateHistoryUtils.getSourceLanCode(this.sourceLan.value),
+          TranslateHistoryUtils.getSourceLanCode(this.targetLan.value),
+          digest,
+        );
+        sequence++;
+        if (this._currentState.value === 'listening') this._wsManager.sendAudioFrame(frame);
+      },
+    });
+  }
+
+  async _stopTranslation(finalStatus: StopStatus = 'idle', fromDispose = false): Promise<void> {
     CommonLogger.d(
       '停止翻译请求: finalStatus=' + finalStatus + ', fromDispose=' + fromDispose + ', _isStopped=' + this._isStopped + ', _isTranslating=' + this._isTranslating.value,
     );
-    if (this._isStopped && !this._isTranslating.value && !fromDispose) {
+    if (this._isStopped && !fromDispose) {
       CommonLogger.d('翻译已停止或未在进行中，本次调用被忽略。');
       return;
     }
-    this._isStopped = true;
-    this._currentState.value = finalStatus;
-    this._isTranslating.value = false;
-    this.stopCount++;
-    this.awaitingSco = false;
+    this.current.value = SessionTransitions.stop(this.current.value, finalStatus);
     this._responseQueue.length = 0;
     this.audioRoute._stopSco().catch((error: unknown) => CommonLogger.e('SCO停止失败: ' + String(error)));
     void this._stopPlayer();
@@ -389,22 +386,24 @@ export class _TranslateScreenState {
   }
 
   _handleMessage(text: string): void {
+    let response: TranslateResponse;
     try {
-      const response = TranslateResponse.parse(text);
-      const data = response.data;
-      CommonLogger.i('response==' + String(data ?? null));
-      if (!data) return;
-      if (data.audio === undefined) {
-        data.segId = String(this._segmentCounter++);
-        this._responseQueue.push(response);
-        this._updateUI();
-      } else if (this._isTranslating.value) {
-        void this.audioRoute._playAudio(data.audio);
-      } else {
-        CommonLogger.d('翻译已停止，跳过音频播放');
-      }
+      response = TranslateResponse.parse(text);
     } catch {
       // A message that cannot be read is dropped.
+      return;
+    }
+    const data = response.data;
+    CommonLogger.i('response==' + String(data ?? null));
+    if (!data) return;
+    if (data.audio === undefined) {
+      data.segId = String(this._segmentCounter++);
+      this._responseQueue.push(response);
+      this._updateUI();
+    } else if (this._isTranslating.value) {
+      void this.audioRoute._playAudio(data.audio);
+    } else {
+      CommonLogger.d('翻译已停止，跳过音频播放');
     }
   }
 
@@ -504,8 +503,8 @@ export class _TranslateScreenState {
   }
 
   dispose(): void {
-    this.disposed = true;
     void this._stopTranslation('idle', true);
+    this.current.value = SessionTransitions.dispose(this.current.value);
     this.audioRoute.dispose();
     this._connectionSubscription?.();
     this._messageSubscription?.();

@@ -1,3 +1,4 @@
+import type { Resources } from '../../platform/resources';
 import { scheduler } from '../../platform/scheduler';
 
 /** Optional hooks of anything held by the container. */
@@ -5,6 +6,8 @@ export interface Lifecycle {
   onInit?(): void;
   onReady?(): void;
   onClose?(): void;
+  /** What the instance started; closed right after its onClose, also when that throws. */
+  readonly resources?: Resources;
 }
 
 /** A class used as a key; its constructor may be private (services made through `_internal`). */
@@ -126,7 +129,12 @@ export class Container {
     if (instance === undefined) return;
     this.pendingReady.get(instance)?.();
     this.pendingReady.delete(instance);
-    (instance as Lifecycle).onClose?.();
+    const hooks = instance as Lifecycle;
+    try {
+      hooks.onClose?.();
+    } finally {
+      hooks.resources?.close();
+    }
   }
 }
 

@@ -48,6 +48,9 @@ export default defineConfig(({ mode }) => ({
     include: ['src/**/*.test.ts', 'sim/**/*.test.ts', 'build/**/*.test.ts'],
     setupFiles: ['tests/unit-setup.ts'],
     restoreMocks: true,
+    // Files and tests run in a new order each time; the run prints its seed, and
+    // `--sequence.seed=<seed>` replays that order.
+    sequence: { shuffle: true },
     // Log lines of passing tests are noise; a failing test still shows its own.
     silent: 'passed-only',
     // Vant's per-component style imports are CSS files: let Vite handle them, not Node.

@@ -115,14 +115,17 @@ describe('replies the backend stand-in never gives', () => {
   // A fixed reply per path, for envelopes and records a well-behaved backend does not send.
   let fixture: Server;
   let fixed: ApiService;
-  const replies: Record<string, unknown> = {
+  const standardReplies: Record<string, unknown> = {
     '/ai/gpt/list': { error_code: 1000, data: { data: [{ id: '12', name: 'n', description: 'd' }] } },
     '/ai/my/gpt/list': { error_code: 1000, data: {} },
     '/ai/categorys': { error_code: 1000 },
     '/ai/gpt/7': { error_code: 1000, data: [] },
   };
+  // Each test gets its own copy: one that changes a reply must not change it for the others.
+  let replies: Record<string, unknown>;
 
   beforeEach(async () => {
+    replies = { ...standardReplies };
     fixture = createServer((req, res) => {
       const reply = replies[new URL(req.url!, 'http://x').pathname.replace('/v1', '')];
       res.writeHead(200, { 'Content-Type': 'application/json' }).end(JSON.stringify(reply ?? { error_code: 1001 }));

@@ -1,5 +1,6 @@
 import { mount } from '@vue/test-utils';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createVueRendererOnRealClock } from '../../../tests/unit/vue-renderer';
 import { AssetPackages, resolveAsset } from '../assets/asset-resolver';
 import CustomRotationLoading from './CustomRotationLoading.vue';
 
@@ -7,6 +8,7 @@ import CustomRotationLoading from './CustomRotationLoading.vue';
 const apart = (a: number, b: number) => Math.min(Math.abs(a - b) % 1, 1 - (Math.abs(a - b) % 1));
 const turn = (el: Element) => Number(/rotate\(([\d.e-]+)turn\)/.exec((el as HTMLElement).style.transform)?.[1]);
 
+beforeAll(createVueRendererOnRealClock);
 beforeEach(() => {
   vi.useFakeTimers();
 });

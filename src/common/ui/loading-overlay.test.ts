@@ -1,8 +1,10 @@
 import { flushPromises, mount } from '@vue/test-utils';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createVueRendererOnRealClock } from '../../../tests/unit/vue-renderer';
 import { LoadingOverlay, LoadingOverlayStyles } from './loading-overlay';
 import LoadingOverlayOutlet from './LoadingOverlayOutlet.vue';
 
+beforeAll(createVueRendererOnRealClock);
 beforeEach(() => {
   vi.useFakeTimers();
 });

@@ -200,6 +200,18 @@ export class BoxStore {
     // saves the device information at every start) waits for that write instead of writing.
     // Kept apart from the values, which a caller may have changed in place since.
     const latest = new Map<string, { bytes: Uint8Array; done: Promise<void> }>();
+    // Writes and deletes of one record run one after another in the order they were asked for:
+    // sealing takes a varying time, and the last one asked for must win.
+    const queue = new Map<string, Promise<void>>();
+    const enqueue = (k: string, write: () => Promise<void>): Promise<void> => {
+      const done = (queue.get(k) ?? Promise.resolve()).catch(() => undefined).then(write);
+      queue.set(k, done);
+      done.then(
+        () => queue.get(k) === done && queue.delete(k),
+        () => queue.get(k) === done && queue.delete(k),
+      );
+      return done;
+    };
     const range = IDBKeyRange.bound(`${name}/`, `${name}/\uffff`);
     const store = db.transaction(RECORDS).objectStore(RECORDS);
     const [keys, records] = await Promise.all([requestResult(store.getAllKeys(range)), requestResult(store.getAll(range))]);
@@ -220,7 +232,7 @@ export class BoxStore {
         const bytes = this.encode(value);
         const last = latest.get(k);
         if (last && sameBytes(last.bytes, bytes)) return last.done;
-        const done = this.seal(bytes, key).then((sealed) => idbPut(db, RECORDS, `${name}/${k}`, sealed));
+        const done = enqueue(k, async () => idbPut(db, RECORDS, `${name}/${k}`, await this.seal(bytes, key)));
         latest.set(k, { bytes, done });
         // A write that failed is asked for again by the next put of the same bytes.
         done.catch(() => latest.get(k)?.done === done && latest.delete(k));
@@ -228,7 +240,7 @@ export class BoxStore {
       },
       (k) => {
         latest.delete(k);
-        return idbDelete(db, RECORDS, `${name}/${k}`);
+        return enqueue(k, () => idbDelete(db, RECORDS, `${name}/${k}`));
       },
       () => this.boxes.delete(name),
     );

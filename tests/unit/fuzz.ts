@@ -1,0 +1,35 @@
+import fc from 'fast-check';
+
+/**
+ * Settings shared by the bridge fuzzers: `FUZZ_SEED=<seed>` replays a reported run,
+ * `FUZZ_RUNS=<n>` changes the number of cases. fast-check names the seed and path of a
+ * failing case in its error.
+ */
+export function fuzzParameters(defaultRuns: number): fc.Parameters<unknown> {
+  const seed = process.env.FUZZ_SEED ? Number(process.env.FUZZ_SEED) : Date.now() ^ (Math.random() * 0x100000000);
+  return { seed, numRuns: Number(process.env.FUZZ_RUNS ?? defaultRuns) };
+}
+
+/** Unhandled rejections seen while `run` and the turns after it ran. */
+export async function unhandledRejectionsDuring(run: () => Promise<void>): Promise<unknown[]> {
+  const seen: unknown[] = [];
+  const record = (reason: unknown) => seen.push(reason);
+  process.on('unhandledRejection', record);
+  try {
+    await run();
+    // Node reports a rejection without a handler once the microtasks of a turn have run.
+    await new Promise((resolve) => setImmediate(resolve));
+    await new Promise((resolve) => setImmediate(resolve));
+  } finally {
+    process.off('unhandledRejection', record);
+  }
+  return seen;
+}
+
+/** Values a faulty or hostile peer might put anywhere a JSON value goes. */
+export const anyJson = fc.jsonValue({ maxDepth: 3 });
+
+/** A field that is missing, of a wrong type, or a plausible value. */
+export function loose<T>(plausible: fc.Arbitrary<T>): fc.Arbitrary<T | unknown> {
+  return fc.oneof(plausible, fc.constant(undefined), fc.constant(null), fc.integer(), fc.boolean(), fc.string({ maxLength: 8 }), fc.array(fc.integer(), { maxLength: 2 }), fc.dictionary(fc.string({ maxLength: 4 }), fc.integer(), { maxKeys: 2 }));
+}

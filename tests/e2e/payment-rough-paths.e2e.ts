@@ -135,9 +135,13 @@ describe('payment off the main paths', () => {
     await expect.poll(() => callCount(sim, 'requestAlipayBind')).toBe(1);
     await startPreset(sim, '支付 · 已绑定');
     await sim.view.getByTestId('setting-page').waitFor();
-    // Past the late answer and the bind link that follows it.
-    await sim.page.waitForTimeout(4500);
-    expect(await toastTexts(sim)).toEqual([]);
+    // Watched past the late answer and the bind link that follows it.
+    const seen = new Set<string>();
+    for (let i = 0; i < 25; i++) {
+      for (const text of await toastTexts(sim)) seen.add(text);
+      await sim.page.waitForTimeout(200);
+    }
+    expect([...seen]).toEqual([]);
     expect(await openedLinks(sim)).not.toContainEqual(expect.stringContaining('bind'));
     await shoot(sim, 'payment-rough-next-run.png');
     await sim.page.context().close();

@@ -74,7 +74,11 @@ describe('payment off the main paths', () => {
     const noteBox = (await note.boundingBox())!;
     const frame = (await sim.page.getByTestId('module-view').boundingBox())!;
     const atNote = await sim.view.evaluate(
-      ([x, y]) => document.elementFromPoint(x, y)?.textContent ?? '',
+      ([x, y]) => {
+        // The heading lets taps through; for the hit test it takes them, to find what is painted on top.
+        document.querySelector<HTMLElement>('.guide-page__head')!.style.pointerEvents = 'auto';
+        return document.elementFromPoint(x, y)?.textContent ?? '';
+      },
       [noteBox.x - frame.x + noteBox.width / 2, noteBox.y - frame.y + noteBox.height / 2],
     );
     expect(atNote).toBe('*本次付款不会真实扣款');

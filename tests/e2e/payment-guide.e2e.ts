@@ -115,8 +115,6 @@ describe('guided tutorial through the simulator', () => {
     await sim.view.getByTestId('common-dialog-btn2').tap();
     await expect.poll(() => routes(sim)).toEqual(['/guide']);
 
-    // Taps right after a dialog closed on a tap are swallowed (a double tap must not go through).
-    await sim.page.waitForTimeout(400);
     await sim.view.getByTestId('guide-close').tap();
     await sim.view.getByTestId('common-dialog-btn1').tap();
     await expect.poll(() => routes(sim)).toEqual(['/setting']);

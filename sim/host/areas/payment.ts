@@ -11,8 +11,8 @@ import { linksArea } from './links';
 export type RequestAnswer = 'accept' | 'null' | 'error';
 export type NetworkAnswer = 'online' | 'disConnect' | 'failure' | 'noMap' | 'error';
 export type PaymentScenario = 'newUser' | 'boundNeedsTutorial' | 'bound' | 'alipayHK';
-/** What the phone sends as the management link: the real one, the text "null", an empty text, or nothing at all. */
-export type ManageLinkAnswer = 'link' | 'nullText' | 'empty' | 'none';
+/** What the phone sends as the management link: the real one, the text "null", an empty text, nothing at all, or a refused request. */
+export type ManageLinkAnswer = 'link' | 'nullText' | 'empty' | 'none' | 'error';
 
 /** The steps the glasses report during a tutorial run, in order. */
 export const tutorialSteps = ['voice_activated', 'voice_completed', 'qrcode_completed', 'payment_completed'] as const;
@@ -103,6 +103,10 @@ export class PaymentArea {
     paymentApp: null as PaymentAppPage | null,
     shortcutSettingOpened: 0,
     lastNotice: '',
+    /** Page → phone requests answered this many milliseconds late, by method name. */
+    replyDelaysMs: {} as Record<string, number>,
+    /** Page → phone requests the phone never answers. */
+    unanswered: [] as string[],
   });
   private bindSession = 0;
   private tutorialTimer: TimerHandle | null = null;
@@ -213,7 +217,12 @@ export class PaymentArea {
       if (page) state.paymentApp = page;
     });
     const handle = (name: string, fn: (args: Record<string, unknown>) => unknown) =>
-      this.host.handle(Channels.translation, name, (args) => fn((args ?? {}) as Record<string, unknown>));
+      this.host.handle(Channels.translation, name, async (args) => {
+        if (state.unanswered.includes(name)) return new Promise(() => undefined);
+        const delay = state.replyDelaysMs[name] ?? 0;
+        if (delay > 0) await scheduler.delay(delay);
+        return fn((args ?? {}) as Record<string, unknown>);
+      });
     const later = (fn: () => void) => scheduler.setTimeout(fn, hostDelaysMs.outcome);
 
     handle(M.getAlipayBindStatus, () => {
@@ -243,8 +252,9 @@ export class PaymentArea {
     handle(M.getAlipayCommomScheme, (args) => {
       const paymentType = Number(args.paymentType ?? 0);
       const answer = state.manageLinkAnswer;
+      if (answer === 'error') throw new PlatformException('failed', 'the payment app gave no management link');
       if (answer === 'none') return true;
-      const manageLinks: Record<Exclude<ManageLinkAnswer, 'none'>, string> = { link: paymentAppLink('manage', paymentType), nullText: 'null', empty: '' };
+      const manageLinks: Record<Exclude<ManageLinkAnswer, 'none' | 'error'>, string> = { link: paymentAppLink('manage', paymentType), nullText: 'null', empty: '' };
       later(() =>
         void this.notify(M.onCommonSchemeResponse, {
           AlipayAppDownloadUrl: settings.alipay.downloadPage,

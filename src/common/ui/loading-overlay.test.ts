@@ -79,14 +79,32 @@ describe('loading overlay', () => {
     expect(document.body.className).toBe('');
   });
 
-  it('a later toast is not cut short by the time of an earlier one', async () => {
+  it('shows toasts one after another, each for its full time; the same text twice in a row shows once', async () => {
     const overlay = new LoadingOverlay(LoadingOverlayStyles.payment);
     overlay.showError('安装失败：超时');
-    await vi.advanceTimersByTimeAsync(1500);
+    await vi.advanceTimersByTimeAsync(30);
     overlay.showToast('已识别到Agent', { position: 'bottom' });
-    await vi.advanceTimersByTimeAsync(1999);
+    overlay.showToast('已识别到Agent', { position: 'bottom' });
+    await vi.advanceTimersByTimeAsync(1969);
+    expect(overlay.state.toast).toMatchObject({ kind: 'fail', message: '安装失败：超时' });
+    await vi.advanceTimersByTimeAsync(1);
     expect(overlay.state.toast).toMatchObject({ message: '已识别到Agent', position: 'bottom' });
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(overlay.state.toast).toMatchObject({ message: '已识别到Agent' });
     await vi.advanceTimersByTimeAsync(1);
     expect(overlay.state.toast).toBeNull();
+  });
+
+  it('shows nothing more once its module run has ended', async () => {
+    const overlay = new LoadingOverlay(LoadingOverlayStyles.payment);
+    overlay.showToast('第一条');
+    overlay.showToast('第二条');
+    overlay.onClose();
+    expect(overlay.state.toast).toBeNull();
+    overlay.showToast('迟到的提示');
+    overlay.show('加载中...');
+    await vi.advanceTimersByTimeAsync(5000);
+    expect([overlay.state.toast, overlay.isShowing]).toEqual([null, false]);
+    expect(vi.getTimerCount()).toBe(0);
   });
 });

@@ -43,18 +43,26 @@ export type OverlayToastPosition = 'top' | 'middle' | 'bottom';
 
 const TOAST_MS = 2000;
 
+type OverlayToast = { kind: OverlayToastKind; message: string; position: OverlayToastPosition; duration: number; id: number };
+
 /**
  * The loading overlay and its toasts. Screens call it; the module root shows it with
  * `LoadingOverlayOutlet`, so it goes away with the module. A toast replaces the loading box.
+ * Toasts are queued: each stays its full time, so a quick second one cannot wipe out the first
+ * before it can be read (the same text twice in a row shows once). The container closes the
+ * overlay with its module run; from then on it shows nothing, so a late answer of that run
+ * cannot put its toast over the next one.
  */
 export class LoadingOverlay {
   readonly state = reactive({
     loading: false,
     status: '',
-    toast: null as { kind: OverlayToastKind; message: string; position: OverlayToastPosition; duration: number; id: number } | null,
+    toast: null as OverlayToast | null,
   });
   private toastCount = 0;
   private toastTimer: TimerHandle | null = null;
+  private readonly waiting: OverlayToast[] = [];
+  private closed = false;
 
   constructor(readonly style: LoadingOverlayStyle) {}
 
@@ -63,7 +71,8 @@ export class LoadingOverlay {
   }
 
   show(status = ''): void {
-    this.endToast();
+    if (this.closed) return;
+    this.endToasts();
     this.state.status = status;
     this.state.loading = true;
   }
@@ -84,16 +93,33 @@ export class LoadingOverlay {
     this.toast('fail', message, 'middle', TOAST_MS);
   }
 
-  private toast(kind: OverlayToastKind, message: string, position: OverlayToastPosition, duration: number): void {
-    this.endToast();
+  /** The module run is over (the container calls it when it clears the run's registrations). */
+  onClose(): void {
+    this.closed = true;
+    this.endToasts();
     this.state.loading = false;
-    this.state.toast = { kind, message, position, duration, id: ++this.toastCount };
-    this.toastTimer = scheduler.setTimeout(() => this.endToast(), duration);
   }
 
-  private endToast(): void {
+  private toast(kind: OverlayToastKind, message: string, position: OverlayToastPosition, duration: number): void {
+    if (this.closed) return;
+    this.state.loading = false;
+    const last = this.waiting.at(-1) ?? this.state.toast;
+    if (last && last.kind === kind && last.message === message) return;
+    this.waiting.push({ kind, message, position, duration, id: ++this.toastCount });
+    if (!this.state.toast) this.next();
+  }
+
+  private next(): void {
+    this.toastTimer = null;
+    const toast = this.waiting.shift() ?? null;
+    this.state.toast = toast;
+    if (toast) this.toastTimer = scheduler.setTimeout(() => this.next(), toast.duration);
+  }
+
+  private endToasts(): void {
     scheduler.clearTimeout(this.toastTimer);
     this.toastTimer = null;
+    this.waiting.length = 0;
     this.state.toast = null;
   }
 }

@@ -1,13 +1,16 @@
 import type { Ref } from 'vue';
 import { container, type Lifecycle } from '../../../common/container/container';
 import { CommonLogger } from '../../../common/logging/common-logger';
+import { CommonDialog } from '../../../common/ui/common-dialog';
 import { scheduler } from '../../../platform/scheduler';
 import { AppNavigator } from '../app/app-navigator';
 import { currentNavigator } from '../app/current-navigator';
 import { RouteNames } from '../app/route-names';
+import { tr } from '../language/translations';
 import { AlipayBindStatusChangedEvent, TutorialStatusChangedEvent, type AlipayEvent } from '../services/alipay-events';
 import { AlipayManager } from '../services/alipay-manager';
 import { BluetoothManager } from '../services/bluetooth-manager';
+import { answeredInTime } from '../services/host-answer-limit';
 
 const AUTO_START_DELAY_MS = 100;
 /** The glasses need a moment after the voice step before they can scan. */
@@ -108,22 +111,50 @@ export class GuideController implements Lifecycle {
     // The user may have skipped while the link settled: no tutorial for a screen that is gone.
     if (this.closed) return;
     CommonLogger.i('蓝牙已连接，自动发送开始新手引导指令');
+    await this._startOrOfferRetry();
+  }
+
+  /** Without a start the glasses never report a step: the user gets to retry or leave. */
+  private async _startOrOfferRetry(): Promise<void> {
     try {
       await this._sendStartTutorial();
     } catch (error) {
       CommonLogger.e('自动发送新手引导指令失败: ' + String(error));
+      if (!this.closed) await this._offerRetry();
     }
   }
 
   private async _sendStartTutorial(): Promise<void> {
     CommonLogger.i('发送开始新手引导指令');
     try {
-      const reply = await this._alipayManager.startTutorial();
-      if (reply !== null && reply !== undefined) CommonLogger.i('新手引导指令发送成功');
+      const reply = await answeredInTime('startTutorial', this._alipayManager.startTutorial());
+      // A null reply: the glasses did not take the request and will report no step.
+      if (reply === null || reply === undefined) throw new Error('startTutorial 应答为空');
+      CommonLogger.i('新手引导指令发送成功');
     } catch (error) {
       CommonLogger.e('发送新手引导指令失败: ' + String(error));
       throw error;
     }
+  }
+
+  private async _offerRetry(): Promise<void> {
+    const navigator = currentNavigator();
+    if (!navigator) return;
+    let choice: 'retry' | 'leave' | null = null;
+    await CommonDialog.show(navigator, {
+      title: tr('新手引导启动失败'),
+      content: tr('请确认眼镜已连接并佩戴后重试'),
+      btn1Text: tr('重试'),
+      btn1Action: () => {
+        choice = 'retry';
+        return true;
+      },
+      btn2Text: tr('退出引导'),
+      btn2Action: () => (choice = 'leave'),
+    });
+    if (this.closed) return;
+    if (choice === 'retry') await this._startOrOfferRetry();
+    else if (choice === 'leave') void navigator.replaceAll(RouteNames.setting);
   }
 
   private onAlipayEvent(event: AlipayEvent): void {

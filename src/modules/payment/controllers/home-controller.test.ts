@@ -1,4 +1,4 @@
-import { defineComponent, watch } from 'vue';
+import { defineComponent } from 'vue';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { hostDelaysMs, type NetworkAnswer, type RequestAnswer } from '../../../../sim/host/areas/payment';
 import { settle } from '../../../../sim/host/test-harness';
@@ -23,12 +23,13 @@ async function setUp(options: { route?: string } = {}) {
   container.put(t.bluetoothManager, { permanent: true, as: BluetoothManager });
   await t.alipayManager.initialize();
   const overlay = container.put(new LoadingOverlay(LoadingOverlayStyles.payment), { permanent: true, as: LoadingOverlay });
+  // The toasts asked for, in order (the overlay shows them one after another).
   const toasts: string[] = [];
-  watch(
-    () => overlay.state.toast,
-    (toast) => toast && toasts.push(toast.message),
-    { flush: 'sync' },
-  );
+  const showToast = overlay.showToast.bind(overlay);
+  vi.spyOn(overlay, 'showToast').mockImplementation((message, options) => {
+    toasts.push(message);
+    showToast(message, options);
+  });
   const navigator = new Navigator(['/home', '/setting', '/guide'].map((name) => ({ name, component: Screen })));
   container.put(new AppShellController(navigator));
   void navigator.push(options.route ?? '/home');
@@ -182,8 +183,56 @@ describe('HomeController: the host\'s answers', () => {
     ['眼镜未返回绑定链接，请重试', '眼镜未返回绑定链接，请重试'],
   ])('shows a bind response without a link and message "%s" as "%s"', async (message, toast) => {
     const t = await setUp();
+    await press(t.controller);
     await t.payment.notify('onAlipayBindResponse', { scheme: '', message, paymentType: 0 });
-    expect(t.toasts).toEqual([toast]);
+    expect(t.toasts).toEqual(['绑定指令已发送，请等待眼镜端响应', toast]);
+    expect(t.links.state.opened).toEqual([]);
+  });
+
+  it('takes one bind per tap: taps while the binding runs are dropped, and only its own link opens', async () => {
+    const t = await setUp();
+    const presses = [t.controller.onBindAlipay(), t.controller.onBindAlipay(), t.controller.onBindAlipay()];
+    await vi.advanceTimersByTimeAsync(0);
+    await Promise.all(presses);
+    await press(t.controller);
+    expect(t.bindRequests()).toBe(1);
+    await vi.advanceTimersByTimeAsync(hostDelaysMs.bindResponse);
+    await settle();
+    // A second answer for the same request opens nothing more.
+    await t.payment.notify('onAlipayBindResponse', { scheme: t.payment.state.paymentApp!.link, message: '', paymentType: 0 });
+    expect(t.links.state.opened).toHaveLength(1);
+    // Once the link has come, the button takes the next tap.
+    await press(t.controller);
+    expect(t.bindRequests()).toBe(2);
+  });
+
+  it('tells the user and frees the button when the host never answers the request or never sends the link', async () => {
+    const t = await setUp();
+    t.host.handle('translation_channel', 'requestAlipayBind', () => new Promise(() => undefined));
+    const run = t.controller.onBindAlipay();
+    await vi.advanceTimersByTimeAsync(10_000);
+    await run;
+    expect(t.toasts).toEqual(['眼镜端未响应，请稍后重试']);
+
+    t.host.handle('translation_channel', 'requestAlipayBind', () => true);
+    await press(t.controller);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(t.toasts.at(-1)).toBe('眼镜端未响应，请稍后重试');
+    await press(t.controller);
+    expect(t.host.callsTo('requestAlipayBind')).toHaveLength(3);
+  });
+
+  it('drops the late answer of a screen that has gone: no toast, no link', async () => {
+    const t = await setUp();
+    let answer: (value: unknown) => void = () => undefined;
+    t.host.handle('translation_channel', 'requestAlipayBind', () => new Promise((resolve) => (answer = resolve)));
+    const run = t.controller.onBindAlipay();
+    await vi.advanceTimersByTimeAsync(0);
+    container.delete(HomeController);
+    answer(true);
+    await run;
+    await t.payment.notify('onAlipayBindResponse', { scheme: 'alipays://platformapi/startapp?appId=1', message: '', paymentType: 0 });
+    expect(t.toasts).toEqual([]);
     expect(t.links.state.opened).toEqual([]);
   });
 

@@ -16,6 +16,7 @@ import { alipayBindDeepLink } from '../services/alipay-links';
 import { AlipayManager } from '../services/alipay-manager';
 import { BluetoothManager } from '../services/bluetooth-manager';
 import { checkGlassesNetwork } from '../services/glasses-network';
+import { answeredInTime, HOST_ANSWER_LIMIT_MS, HostAnswerTimeout } from '../services/host-answer-limit';
 import { MCPayMethod } from '../services/mc-pay-method';
 import { homeFeatures, type FeatureIntro } from './feature-intro';
 
@@ -40,6 +41,11 @@ export class HomeController implements Lifecycle {
   private _alipayManager!: AlipayManager;
   private _alipayEventSubscription: (() => void) | null = null;
   private readonly timers = new Set<TimerHandle>();
+  private overlay: LoadingOverlay | null = null;
+  private closed = false;
+  /** A tap's binding runs from the tap until the host hands over the bind link (or gives up). */
+  private bindRunning = false;
+  private bindLinkTimer: TimerHandle | null = null;
   private readonly links: LinkService;
   private readonly navigator: () => Navigator | null;
 
@@ -66,6 +72,8 @@ export class HomeController implements Lifecycle {
     this.features.value = homeFeatures;
     this._bluetoothManager = container.find(BluetoothManager);
     this._alipayManager = container.find(AlipayManager);
+    // This run's overlay: a toast of this screen must never show on a later run's screen.
+    this.overlay = container.isRegistered(LoadingOverlay) ? container.find(LoadingOverlay) : null;
     CommonLogger.d('HomeController 获取全局管理器');
     this._alipayEventSubscription = this._alipayManager.eventStream.listen((event) => this.onAlipayEvent(event));
     void this.checkInitialStatus();
@@ -76,27 +84,46 @@ export class HomeController implements Lifecycle {
     CommonLogger.i('HomeController onClose - 当前PAG索引: ' + this.pagIndex.value);
     this._alipayEventSubscription?.();
     this._alipayEventSubscription = null;
+    this.closed = true;
     for (const timer of this.timers) scheduler.clearTimeout(timer);
     this.timers.clear();
     this.headerOffset.value = 100;
   }
 
-  /** The bind button. Every failure ends in a toast or a dialog; the button can be pressed again at once. */
+  /**
+   * The bind button. Every failure ends in a toast or a dialog. Taps while a binding runs are
+   * dropped: one tap, one bind request, one bind link opened.
+   */
   async onBindAlipay(): Promise<void> {
     CommonLogger.d('用户点击了绑定支付宝按钮');
+    if (this.bindRunning) {
+      CommonLogger.d('绑定流程进行中，忽略重复点击');
+      return;
+    }
+    this.bindRunning = true;
+    let awaitingLink = false;
+    try {
+      awaitingLink = await this.runBinding();
+    } finally {
+      if (!awaitingLink) this.bindRunning = false;
+    }
+  }
+
+  /** True when the host took the bind request and its link is awaited. */
+  private async runBinding(): Promise<boolean> {
     if (this.isAlipayBond) {
       const navigator = this.navigator();
       if (navigator && navigator.current?.name !== RouteNames.setting) void navigator.replace(RouteNames.setting);
       CommonLogger.i('用户已绑定支付宝，显示支付设置页面');
-      return;
+      return false;
     }
     CommonLogger.w('用户尚未绑定支付宝，检查网络状态后开始绑定流程');
     if (!(await this.isAlipayInstalled())) {
       await this.openDownloadPage();
-      return;
+      return false;
     }
-    if (!(await this.glassesNetworkAllowsBinding())) return;
-    await this.requestBind();
+    if (!(await this.glassesNetworkAllowsBinding()) || this.closed) return false;
+    return this.requestBind();
   }
 
   navigateToTutorial(): void {
@@ -182,23 +209,37 @@ export class HomeController implements Lifecycle {
     }
   }
 
-  private async requestBind(): Promise<void> {
+  private async requestBind(): Promise<boolean> {
     if (!this.isBluetoothConnected) {
       this.toast('蓝牙未连接，无法进行绑定操作');
-      return;
+      return false;
     }
     if (!(await this._bluetoothManager.getGlassesWearState())) {
       this.toast('请佩戴眼镜，并点亮眼镜屏幕后重试');
-      return;
+      return false;
     }
     try {
-      const reply = await this._alipayManager.requestAlipayBind();
+      const reply = await answeredInTime('requestAlipayBind', this._alipayManager.requestAlipayBind());
       // A null reply means the host did not take the request: no bind link will come.
-      this.toast(reply !== null && reply !== undefined ? '绑定指令已发送，请等待眼镜端响应' : '发送绑定指令失败');
+      const accepted = reply !== null && reply !== undefined;
+      this.toast(accepted ? '绑定指令已发送，请等待眼镜端响应' : '发送绑定指令失败');
+      if (accepted && !this.closed) this.awaitBindLink();
+      return accepted && !this.closed;
     } catch (error) {
       CommonLogger.d('请求支付宝绑定失败: ' + String(error));
-      this.toast('发送绑定指令失败');
+      this.toast(error instanceof HostAnswerTimeout ? '眼镜端未响应，请稍后重试' : '发送绑定指令失败');
+      return false;
     }
+  }
+
+  /** The button stays held until the link comes; a host that never sends it frees it again. */
+  private awaitBindLink(): void {
+    this.bindLinkTimer = this.later(HOST_ANSWER_LIMIT_MS, () => {
+      this.bindLinkTimer = null;
+      this.bindRunning = false;
+      CommonLogger.w('等待支付宝绑定链接超时');
+      this.toast('眼镜端未响应，请稍后重试');
+    });
   }
 
   private onAlipayEvent(event: AlipayEvent): void {
@@ -209,6 +250,15 @@ export class HomeController implements Lifecycle {
 
   private async _handleAlipayBindResponse(event: AlipayBindResponseEvent): Promise<void> {
     CommonLogger.d('处理支付宝绑定响应事件 paymentType:' + event.paymentType);
+    // Only the answer to this screen's own request opens anything; a late one of an earlier
+    // run, or a second one for the same request, is dropped.
+    if (this.bindLinkTimer === null) {
+      CommonLogger.d('没有等待中的绑定请求，忽略绑定响应');
+      return;
+    }
+    this.cancel(this.bindLinkTimer);
+    this.bindLinkTimer = null;
+    this.bindRunning = false;
     if (event.scheme === '') {
       this.toast(event.message === '' ? '获取支付宝绑定链接失败' : event.message);
       return;
@@ -267,7 +317,8 @@ export class HomeController implements Lifecycle {
 
   /** Through the module's overlay, in the current locale. */
   private toast(text: string): void {
-    container.find(LoadingOverlay).showToast(tr(text));
+    if (this.closed) return;
+    this.overlay?.showToast(tr(text));
   }
 
   private requireNavigator(): Navigator {
@@ -276,11 +327,17 @@ export class HomeController implements Lifecycle {
     return navigator;
   }
 
-  private later(ms: number, fn: () => void): void {
+  private later(ms: number, fn: () => void): TimerHandle {
     const timer = scheduler.setTimeout(() => {
       this.timers.delete(timer);
       fn();
     }, ms);
     this.timers.add(timer);
+    return timer;
+  }
+
+  private cancel(timer: TimerHandle): void {
+    scheduler.clearTimeout(timer);
+    this.timers.delete(timer);
   }
 }

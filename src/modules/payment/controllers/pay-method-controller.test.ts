@@ -76,6 +76,19 @@ describe('payment method screen: the host list', () => {
     expect(controller.payMethodList.value).toHaveLength(2);
   });
 
+  it('asks for the list once the glasses come back, and only while it is still empty', async () => {
+    const { controller, host, glasses } = await setup({ connected: false });
+    await pass(2000);
+    await glasses.setConnection(true);
+    await pass(500);
+    expect(host.callsTo(TranslationMethods.getPaymentMethods)).toHaveLength(1);
+    expect(controller.paymentMethodList.value).toHaveLength(2);
+    await glasses.setConnection(false);
+    await glasses.setConnection(true);
+    await pass(500);
+    expect(host.callsTo(TranslationMethods.getPaymentMethods)).toHaveLength(1);
+  });
+
   it.each([
     { case: 'a default of another type', methods: [{ paymentType: 1, isBond: true }], name: '未设置', selected: MCPayMethod.alipay },
     { case: 'an HK default', methods: [{ paymentType: 0 }, { paymentType: 1, isBond: true, isDefault: true }], name: 'AlipayHK', selected: MCPayMethod.alipayHK },

@@ -1,4 +1,4 @@
-import { computed, ref, shallowRef } from 'vue';
+import { computed, ref, shallowRef, watch, type WatchStopHandle } from 'vue';
 import { container } from '../../../common/container/container';
 import type { Navigator } from '../../../common/container/navigator';
 import { CommonLogger } from '../../../common/logging/common-logger';
@@ -42,6 +42,8 @@ export class PayMethodController {
   private _bluetoothManager!: BluetoothManager;
   private _alipayManager!: AlipayManager;
   private _alipayEventSubscription: (() => void) | null = null;
+  private stopReconnectWatch: WatchStopHandle | null = null;
+  private initialCheckDone = false;
   private readonly options: Required<PayMethodControllerOptions>;
 
   constructor(options: PayMethodControllerOptions = {}) {
@@ -64,12 +66,20 @@ export class PayMethodController {
     CommonLogger.d('PayMethodController 获取全局管理器');
     this._alipayEventSubscription = this._alipayManager.eventStream.listen((event) => this._handleAlipayEvent(event));
     void this._checkInitialState();
+    // Glasses that were away at the start: the list is asked for when they come back.
+    this.stopReconnectWatch = watch(this._bluetoothManager.isConnected, (connected) => {
+      if (!connected || !this.initialCheckDone || this.paymentMethodList.value.length > 0) return;
+      CommonLogger.d('眼镜已重新连接，获取支付方式列表');
+      this._alipayManager.getPaymentMethods().catch((error: unknown) => CommonLogger.e('获取支付方式列表失败: ' + String(error)));
+    });
   }
 
   onClose(): void {
     CommonLogger.i('PayMethodController onClose');
     this._alipayEventSubscription?.();
     this._alipayEventSubscription = null;
+    this.stopReconnectWatch?.();
+    this.stopReconnectWatch = null;
   }
 
   /** Row taps choose the variant the binding uses and open the home screen. */
@@ -153,6 +163,8 @@ export class PayMethodController {
     } catch (error) {
       // The bridges log their own failures; the screen keeps its start rows.
       CommonLogger.e('获取支付方式列表失败: ' + String(error));
+    } finally {
+      this.initialCheckDone = true;
     }
   }
 

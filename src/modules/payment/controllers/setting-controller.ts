@@ -4,12 +4,14 @@ import type { Navigator } from '../../../common/container/navigator';
 import { settings } from '../../../common/config/settings';
 import { CommonLogger } from '../../../common/logging/common-logger';
 import { CommonDialog } from '../../../common/ui/common-dialog';
+import { LoadingOverlay } from '../../../common/ui/loading-overlay';
 import { linkService } from '../../../platform/links/link-channel';
 import { platformBinding, type AppLifecycleListener, type AppLifecycleState } from '../../../platform/lifecycle';
 import { scheduler, type TimerHandle } from '../../../platform/scheduler';
 import { preferencesStore } from '../../../platform/stores/preferences-store';
 import { AppNavigator } from '../app/app-navigator';
 import { currentNavigator } from '../app/current-navigator';
+import { tr } from '../language/translations';
 import { openWebViewPage } from '../screens/setting/web-view-route';
 import {
   AlipayBindStatusChangedEvent,
@@ -34,6 +36,8 @@ export interface SettingControllerOptions {
   navigator?: () => Navigator | null;
   launchLink?: LinkLauncher;
   returnToNativePage?: () => Promise<void>;
+  /** Shows a message to the user; the run's loading overlay by default. */
+  toast?: (message: string) => void;
 }
 
 /** The payment app's mini-program that manages the glasses, for when no link from the host is usable. */
@@ -57,6 +61,7 @@ export class SettingController implements AppLifecycleListener {
   private readonly timers = new Set<TimerHandle>();
   private loadingTimer: TimerHandle | null = null;
   private readonly options: Required<SettingControllerOptions>;
+  private toastOfRun: (message: string) => void = () => undefined;
 
   constructor(options: SettingControllerOptions = {}) {
     this.options = {
@@ -65,6 +70,7 @@ export class SettingController implements AppLifecycleListener {
       navigator: options.navigator ?? currentNavigator,
       launchLink: options.launchLink ?? ((link) => linkService.open(link)),
       returnToNativePage: options.returnToNativePage ?? (() => AppNavigator.returnToNativePage()),
+      toast: options.toast ?? ((message) => this.toastOfRun(message)),
     };
   }
 
@@ -76,6 +82,8 @@ export class SettingController implements AppLifecycleListener {
     this._bluetoothManager = this.options.bluetoothManager();
     this._alipayManager = this.options.alipayManager();
     CommonLogger.d('SettingController 获取全局管理器');
+    const overlay = container.isRegistered(LoadingOverlay) ? container.find(LoadingOverlay) : null;
+    this.toastOfRun = (message) => overlay?.showToast(message);
     // The route that is entering is on top while its controller is created.
     this._routeArguments = this.options.navigator()?.currentArguments ?? null;
     CommonLogger.d('[SettingController]_setupEventListeners');
@@ -134,10 +142,19 @@ export class SettingController implements AppLifecycleListener {
     }
     this.isLoading.value = true;
     if (this.loadingTimer !== null) this.cancel(this.loadingTimer);
-    // The overlay goes after 10 s; the launch stays pending, so a late link still opens.
-    this.loadingTimer = this.later(LOADING_LIMIT_MS, () => (this.isLoading.value = false));
+    // The overlay goes after 10 s with a word to the user; the launch stays pending, so a
+    // late link still opens. A tap on the row asks again.
+    this.loadingTimer = this.later(LOADING_LIMIT_MS, () => {
+      this.loadingTimer = null;
+      this.isLoading.value = false;
+      this.options.toast(tr('获取支付设置页面失败，请稍后重试'));
+    });
     this._launchPending = true;
-    await this._requestCommonScheme();
+    if (!(await this._requestCommonScheme()) && this._launchPending) {
+      this._launchPending = false;
+      this.stopLoading();
+      this.options.toast(tr('获取支付设置页面失败，请稍后重试'));
+    }
   }
 
   /** Opens the link in the payment app, or the local fallback when that fails; fails when neither opens. */
@@ -196,13 +213,22 @@ export class SettingController implements AppLifecycleListener {
     }
   }
 
-  private async _requestCommonScheme(): Promise<void> {
+  /** False when the host refused the request: no link will come for it. */
+  private async _requestCommonScheme(): Promise<boolean> {
     const paymentType = this._alipayManager.currentPayMethod.value === MCPayMethod.alipayHK ? PaymentType.alipayHK : PaymentType.alipay;
     try {
       await this._alipayManager.getAlipayCommonScheme(paymentType);
+      return true;
     } catch {
-      // Logged by the bridge; a tap falls back to the local link while none is held.
+      // Logged by the bridge.
+      return false;
     }
+  }
+
+  private stopLoading(): void {
+    if (this.loadingTimer !== null) this.cancel(this.loadingTimer);
+    this.loadingTimer = null;
+    this.isLoading.value = false;
   }
 
   private _handleAlipayEvent(event: AlipayEvent): void {
@@ -243,7 +269,7 @@ export class SettingController implements AppLifecycleListener {
     else CommonLogger.w('支付宝CommonScheme响应alipayManageGlassPage为null');
     const launch = this._launchPending;
     this._launchPending = false;
-    this.isLoading.value = false;
+    this.stopLoading();
     if (launch) await this.launchReportingFailure(this._commonScheme !== '' ? this._commonScheme : link);
   }
 

@@ -57,5 +57,12 @@ export const LangEn = {
     '支付宝未安装，无法跳转': 'Alipay not installed, unable to redirect',
     '获取网络状态失败，但仍可尝试绑定': 'Failed to get network status, but binding can still be attempted',
     '网络状态检查异常，但仍可尝试绑定': 'Network status check abnormal, but binding can still be attempted',
+    '默认支付方式：': 'Default Payment Method: ',
+    '眼镜端未响应，请稍后重试': 'The glasses did not respond, please try again later',
+    '新手引导启动失败': 'Could not start the New User Guide',
+    '请确认眼镜已连接并佩戴后重试': 'Make sure the glasses are connected and worn, then try again',
+    '重试': 'Retry',
+    '退出引导': 'Leave the guide',
+    '获取支付设置页面失败，请稍后重试': 'Could not open Payment Settings, please try again later',
   } as Readonly<Record<string, string>>,
 };

@@ -6,11 +6,11 @@ import { followDeviceLanguage, setTranslationLocale, tr } from './translations';
 afterEach(() => setTranslationLocale(null));
 
 describe('payment texts', () => {
-  it('has an English text for 56 of the 62 keys, and the Chinese table maps each key to itself', () => {
+  it('has an English text for all keys but six, and the Chinese table maps each key to itself', () => {
     const keys = Object.keys(LangZhCn.keys);
-    expect(keys).toHaveLength(62);
+    expect(keys).toHaveLength(69);
     expect(keys.every((key) => LangZhCn.keys[key] === key)).toBe(true);
-    expect(Object.keys(LangEn.keys)).toHaveLength(56);
+    expect(Object.keys(LangEn.keys)).toHaveLength(63);
     expect(Object.keys(LangEn.keys).every((key) => key in LangZhCn.keys)).toBe(true);
   });
 
@@ -20,6 +20,7 @@ describe('payment texts', () => {
     ['en-US', '前往支付宝绑定', 'Go to Alipay to bind'],
     ['en_GB', '欢迎使用“看一下支付”', 'Welcome to "Look and Pay"'],
     ['en', '确定', '确定'],
+    ['en', '默认支付方式：', 'Default Payment Method: '],
     ['en', '网络不可用', '网络不可用'],
     ['zh_TW', '前往支付宝绑定', '前往支付宝绑定'],
     ['fr_FR', '前往支付宝绑定', '前往支付宝绑定'],

@@ -87,6 +87,11 @@ export class GuideSteps {
     return this._moveController.drive(16, 130, Curves.easeInOut);
   }
 
+  /** A look-and-tap block that has faded out is out of the layout, not just invisible. */
+  get aiPlayTakesSpace(): boolean {
+    return this._isShowAiPlay.value && this._opacityFadeOutAiPlayIconController.value < 1;
+  }
+
   get aiPlayOpacity(): number {
     const fadeIn = Curves.easeIn(this._opacityFadeInAiPlayIconController.value);
     const fadeOut = Curves.easeIn(this._opacityFadeOutAiPlayIconController.value);

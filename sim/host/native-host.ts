@@ -1,4 +1,4 @@
-import { reactive } from 'vue';
+import { reactive, shallowRef } from 'vue';
 import { BridgeEndpoint, type StreamSink } from '../../src/platform/bridge/bridge-endpoint';
 import { Channels, HostMethods, SystemNavigationMethods } from '../../src/platform/bridge/contract';
 import { MissingPluginException } from '../../src/platform/bridge/errors';
@@ -8,6 +8,7 @@ import { methodSpec } from '../../src/platform/bridge/contract-specs';
 import { badArguments, isArgMap } from '../../src/common/utils/channel-args';
 import { isSecretName, MASK, maskSecretPairs, maskSecrets } from '../server/secret-mask';
 import { keepLast } from './keep-last';
+import { scheduler, type TimerHandle } from '../../src/platform/scheduler';
 
 export type NativeMethod = (args: unknown) => unknown;
 
@@ -34,6 +35,11 @@ export interface NativeHostArea {
 }
 
 const KEEP_LOG = 1000;
+// The panels re-read the log at most this often: a reactive entry per message made every
+// message of a burst re-render the pane in the renderer the module page shares.
+const LOG_BATCH_MS = 100;
+// A message is shown cut to this length; the log keeps it whole.
+const SHOWN_CHARS = 2000;
 // Calls the other side never answered (a reload of the page) must not pile up.
 const KEEP_OPEN_CALLS = 1000;
 
@@ -44,7 +50,11 @@ const KEEP_OPEN_CALLS = 1000;
  */
 export class NativeHost {
   readonly endpoint = new BridgeEndpoint({ side: 'n', waitForPeerReady: true });
-  readonly log = reactive<BridgeLogEntry[]>([]);
+  /** Every message, recorded as it travels; plain (not reactive), so recording costs no render. */
+  readonly log: BridgeLogEntry[] = [];
+  /** Changes at most once per batch while the log grows; the panels watch it. */
+  readonly logRevision = shallowRef(0);
+  private logBatch: TimerHandle | null = null;
   /** For trying a peer's checks: this page → native method answers with a value of the wrong shape. */
   readonly faults = reactive({ wrongShapeMethod: '' });
   readonly view = reactive<ModuleViewState>({ shown: true, closedBy: '' });
@@ -63,6 +73,10 @@ export class NativeHost {
       this.endpoint.tap((direction, text) => {
         this.log.push({ seq: ++this.seq, direction: direction === 'out' ? 'toPage' : 'toNative', text, time: Date.now(), ...this.describe(text) });
         keepLast(this.log, KEEP_LOG);
+        this.logBatch ??= scheduler.setTimeout(() => {
+          this.logBatch = null;
+          this.logRevision.value++;
+        }, LOG_BATCH_MS);
       });
     }
     for (const area of areas) area.install(this);
@@ -175,6 +189,11 @@ export class NativeHost {
     return this.extensions.get(key) as T;
   }
 
+  clearLog(): void {
+    this.log.length = 0;
+    this.logRevision.value++;
+  }
+
   /** Bridge messages of one method, parsed (for panels and tests). */
   callsTo(method: string): { channel: string; args: unknown }[] {
     return this.log
@@ -189,9 +208,9 @@ export class NativeHost {
     try {
       message = JSON.parse(text);
     } catch {
-      return { channel: '', shown: maskSecretPairs(text) };
+      return { channel: '', shown: cut(maskSecretPairs(text)) };
     }
-    if (typeof message !== 'object' || message === null) return { channel: '', shown: text };
+    if (typeof message !== 'object' || message === null) return { channel: '', shown: cut(text) };
     const id = typeof message.id === 'string' ? message.id : '';
     if (message.kind === 'result' || message.kind === 'error') {
       const call = this.openCalls.get(id);
@@ -200,7 +219,7 @@ export class NativeHost {
       // keystore storage gives back is a credential.
       const secretAnswer = call && (isSecretName(call.method) || call.channel === Channels.secureStorage);
       if (secretAnswer && 'value' in message && message.value !== null) message.value = MASK;
-      return { channel: call?.channel ?? '', shown: JSON.stringify(maskSecrets(message)) };
+      return { channel: call?.channel ?? '', shown: cut(JSON.stringify(maskSecrets(message))) };
     }
     const channel = typeof message.channel === 'string' ? message.channel : '';
     if (message.kind === 'call' && id) {
@@ -208,9 +227,11 @@ export class NativeHost {
       if (this.openCalls.size > KEEP_OPEN_CALLS) this.openCalls.delete(this.openCalls.keys().next().value!);
     }
     if (channel === Channels.secureStorage && isArgMap(message.args) && 'value' in message.args) message.args = { ...message.args, value: MASK };
-    return { channel, shown: JSON.stringify(maskSecrets(message)) };
+    return { channel, shown: cut(JSON.stringify(maskSecrets(message))) };
   }
 }
+
+const cut = (text: string): string => (text.length <= SHOWN_CHARS ? text : `${text.slice(0, SHOWN_CHARS)}… (${text.length} chars)`);
 
 function discoveredAreas(): NativeHostArea[] {
   const found = import.meta.glob<NativeHostArea>(['./areas/*.ts', '!./areas/*.test.ts'], { eager: true });

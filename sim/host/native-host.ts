@@ -8,6 +8,7 @@ import { methodSpec } from '../../src/platform/bridge/contract-specs';
 import { badArguments, isArgMap } from '../../src/common/utils/channel-args';
 import { isSecretName, MASK, maskSecretPairs, maskSecrets } from '../server/secret-mask';
 import { keepLast } from './keep-last';
+import { createNativeFaults, faultyTransport, type NativeFaults } from './native-faults';
 import { scheduler, type TimerHandle } from '../../src/platform/scheduler';
 
 export type NativeMethod = (args: unknown) => unknown;
@@ -55,8 +56,8 @@ export class NativeHost {
   /** Changes at most once per batch while the log grows; the panels watch it. */
   readonly logRevision = shallowRef(0);
   private logBatch: TimerHandle | null = null;
-  /** For trying a peer's checks: this page → native method answers with a value of the wrong shape. */
-  readonly faults = reactive({ wrongShapeMethod: '' });
+  /** For trying a peer's checks: ways a native side gets the contract wrong, all off by default. */
+  readonly faults: NativeFaults = createNativeFaults();
   readonly view = reactive<ModuleViewState>({ shown: true, closedBy: '' });
   private readonly methods = new Map<string, Map<string, NativeMethod>>();
   private readonly streamSinks = new Map<string, StreamSink>();
@@ -93,7 +94,7 @@ export class NativeHost {
   }
 
   attach(transport: Transport): void {
-    this.endpoint.attach(transport);
+    this.endpoint.attach(faultyTransport(transport, this.faults));
   }
 
   /** Resolves once the page has announced itself. */
@@ -176,8 +177,18 @@ export class NativeHost {
     return this.callPage(Channels.systemNavigation, SystemNavigationMethods.popRoute);
   }
 
-  /** The page closed the module view: the phone shows its native side again. */
+  /**
+   * The page closed the module view: the phone shows its native side again and, as the guide
+   * tells the app, sends `destroyModule` once the view is closed, since the view is reused.
+   */
   closeView(by: ModuleViewState['closedBy']): void {
+    this.showNativeScreen(by);
+    // After the answer to the call that closed the view, as a phone closes it first.
+    if (!this.faults.noDestroyAfterClose) queueMicrotask(() => void this.destroyModule().catch(() => undefined));
+  }
+
+  /** The native screen stays (or is shown again) without a command to the page. */
+  showNativeScreen(by: ModuleViewState['closedBy']): void {
     this.shownModule = null;
     this.view.shown = false;
     this.view.closedBy = by;
@@ -198,8 +209,9 @@ export class NativeHost {
   callsTo(method: string): { channel: string; args: unknown }[] {
     return this.log
       .filter((e) => e.direction === 'toNative')
-      .map((e) => JSON.parse(e.text) as { kind: string; channel: string; method: string; args: unknown })
-      .filter((m) => m.kind === 'call' && m.method === method)
+      .map((e) => parsedOrNull(e.text) as { kind: string; channel: string; method: string; args: unknown } | null)
+      .filter((m) => m !== null && m.kind === 'call' && m.method === method)
+      .map((m) => m!)
       .map((m) => ({ channel: m.channel, args: m.args }));
   }
 
@@ -228,6 +240,14 @@ export class NativeHost {
     }
     if (channel === Channels.secureStorage && isArgMap(message.args) && 'value' in message.args) message.args = { ...message.args, value: MASK };
     return { channel, shown: cut(JSON.stringify(maskSecrets(message))) };
+  }
+}
+
+function parsedOrNull(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return null;
   }
 }
 

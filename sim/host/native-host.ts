@@ -1,4 +1,4 @@
-import { reactive, shallowRef } from 'vue';
+import { reactive } from 'vue';
 import { BridgeEndpoint, type StreamSink } from '../../src/platform/bridge/bridge-endpoint';
 import { Channels, HostMethods, SystemNavigationMethods } from '../../src/platform/bridge/contract';
 import { MissingPluginException } from '../../src/platform/bridge/errors';
@@ -9,7 +9,6 @@ import { badArguments, isArgMap } from '../../src/common/utils/channel-args';
 import { isSecretName, MASK, maskSecretPairs, maskSecrets } from '../server/secret-mask';
 import { keepLast } from './keep-last';
 import { createNativeFaults, faultyTransport, type NativeFaults } from './native-faults';
-import { scheduler, type TimerHandle } from '../../src/platform/scheduler';
 
 export type NativeMethod = (args: unknown) => unknown;
 
@@ -36,9 +35,6 @@ export interface NativeHostArea {
 }
 
 const KEEP_LOG = 1000;
-// The panels re-read the log at most this often: a reactive entry per message made every
-// message of a burst re-render the pane in the renderer the module page shares.
-const LOG_BATCH_MS = 100;
 // A message is shown cut to this length; the log keeps it whole.
 const SHOWN_CHARS = 2000;
 // Calls the other side never answered (a reload of the page) must not pile up.
@@ -53,9 +49,7 @@ export class NativeHost {
   readonly endpoint = new BridgeEndpoint({ side: 'n', waitForPeerReady: true });
   /** Every message, recorded as it travels; plain (not reactive), so recording costs no render. */
   readonly log: BridgeLogEntry[] = [];
-  /** Changes at most once per batch while the log grows; the panels watch it. */
-  readonly logRevision = shallowRef(0);
-  private logBatch: TimerHandle | null = null;
+  private readonly logListeners = new Set<() => void>();
   /** For trying a peer's checks: ways a native side gets the contract wrong, all off by default. */
   readonly faults: NativeFaults = createNativeFaults();
   readonly view = reactive<ModuleViewState>({ shown: true, closedBy: '' });
@@ -74,10 +68,7 @@ export class NativeHost {
       this.endpoint.tap((direction, text) => {
         this.log.push({ seq: ++this.seq, direction: direction === 'out' ? 'toPage' : 'toNative', text, time: Date.now(), ...this.describe(text) });
         keepLast(this.log, KEEP_LOG);
-        this.logBatch ??= scheduler.setTimeout(() => {
-          this.logBatch = null;
-          this.logRevision.value++;
-        }, LOG_BATCH_MS);
+        for (const listener of this.logListeners) listener();
       });
     }
     for (const area of areas) area.install(this);
@@ -202,7 +193,13 @@ export class NativeHost {
 
   clearLog(): void {
     this.log.length = 0;
-    this.logRevision.value++;
+    for (const listener of this.logListeners) listener();
+  }
+
+  /** Called after each change of the log (the panels batch what they re-read). */
+  onLogChanged(listener: () => void): () => void {
+    this.logListeners.add(listener);
+    return () => this.logListeners.delete(listener);
   }
 
   /** Bridge messages of one method, parsed (for panels and tests). */

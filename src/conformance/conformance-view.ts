@@ -63,7 +63,7 @@ export function renderResults(root: HTMLElement, results: readonly CheckResult[]
     row.insertCell().textContent = result.passed ? 'pass' : 'FAIL';
     row.insertCell().textContent = result.detail;
   }
-  root.append(heading, tools);
+  root.append(heading, tools, table);
   if (offer) root.append(effectsSection(offer));
   const raw = document.createElement('details');
   raw.append(Object.assign(document.createElement('summary'), { textContent: 'Results as JSON' }));
@@ -71,7 +71,7 @@ export function renderResults(root: HTMLElement, results: readonly CheckResult[]
   pre.dataset.testid = 'conformance-json';
   pre.textContent = json;
   raw.append(pre);
-  root.append(table, raw);
+  root.append(raw);
 }
 
 function effectsSection(offer: EffectsOffer): HTMLElement {

@@ -8,6 +8,7 @@ import { methodSpec } from '../../src/platform/bridge/contract-specs';
 import { badArguments, isArgMap } from '../../src/common/utils/channel-args';
 import { isSecretName, MASK, maskSecretPairs, maskSecrets } from '../server/secret-mask';
 import { keepLast } from './keep-last';
+import { createNativeFaults, faultyTransport, type NativeFaults } from './native-faults';
 
 export type NativeMethod = (args: unknown) => unknown;
 
@@ -34,6 +35,8 @@ export interface NativeHostArea {
 }
 
 const KEEP_LOG = 1000;
+// A message is shown cut to this length; the log keeps it whole.
+const SHOWN_CHARS = 2000;
 // Calls the other side never answered (a reload of the page) must not pile up.
 const KEEP_OPEN_CALLS = 1000;
 
@@ -44,9 +47,11 @@ const KEEP_OPEN_CALLS = 1000;
  */
 export class NativeHost {
   readonly endpoint = new BridgeEndpoint({ side: 'n', waitForPeerReady: true });
-  readonly log = reactive<BridgeLogEntry[]>([]);
-  /** For trying a peer's checks: this page → native method answers with a value of the wrong shape. */
-  readonly faults = reactive({ wrongShapeMethod: '' });
+  /** Every message, recorded as it travels; plain (not reactive), so recording costs no render. */
+  readonly log: BridgeLogEntry[] = [];
+  private readonly logListeners = new Set<() => void>();
+  /** For trying a peer's checks: ways a native side gets the contract wrong, all off by default. */
+  readonly faults: NativeFaults = createNativeFaults();
   readonly view = reactive<ModuleViewState>({ shown: true, closedBy: '' });
   private readonly methods = new Map<string, Map<string, NativeMethod>>();
   private readonly streamSinks = new Map<string, StreamSink>();
@@ -63,6 +68,7 @@ export class NativeHost {
       this.endpoint.tap((direction, text) => {
         this.log.push({ seq: ++this.seq, direction: direction === 'out' ? 'toPage' : 'toNative', text, time: Date.now(), ...this.describe(text) });
         keepLast(this.log, KEEP_LOG);
+        for (const listener of this.logListeners) listener();
       });
     }
     for (const area of areas) area.install(this);
@@ -79,7 +85,7 @@ export class NativeHost {
   }
 
   attach(transport: Transport): void {
-    this.endpoint.attach(transport);
+    this.endpoint.attach(faultyTransport(transport, this.faults));
   }
 
   /** Resolves once the page has announced itself. */
@@ -162,8 +168,18 @@ export class NativeHost {
     return this.callPage(Channels.systemNavigation, SystemNavigationMethods.popRoute);
   }
 
-  /** The page closed the module view: the phone shows its native side again. */
+  /**
+   * The page closed the module view: the phone shows its native side again and, as the guide
+   * tells the app, sends `destroyModule` once the view is closed, since the view is reused.
+   */
   closeView(by: ModuleViewState['closedBy']): void {
+    this.showNativeScreen(by);
+    // After the answer to the call that closed the view, as a phone closes it first.
+    if (!this.faults.noDestroyAfterClose) queueMicrotask(() => void this.destroyModule().catch(() => undefined));
+  }
+
+  /** The native screen stays (or is shown again) without a command to the page. */
+  showNativeScreen(by: ModuleViewState['closedBy']): void {
     this.shownModule = null;
     this.view.shown = false;
     this.view.closedBy = by;
@@ -175,12 +191,24 @@ export class NativeHost {
     return this.extensions.get(key) as T;
   }
 
+  clearLog(): void {
+    this.log.length = 0;
+    for (const listener of this.logListeners) listener();
+  }
+
+  /** Called after each change of the log (the panels batch what they re-read). */
+  onLogChanged(listener: () => void): () => void {
+    this.logListeners.add(listener);
+    return () => this.logListeners.delete(listener);
+  }
+
   /** Bridge messages of one method, parsed (for panels and tests). */
   callsTo(method: string): { channel: string; args: unknown }[] {
     return this.log
       .filter((e) => e.direction === 'toNative')
-      .map((e) => JSON.parse(e.text) as { kind: string; channel: string; method: string; args: unknown })
-      .filter((m) => m.kind === 'call' && m.method === method)
+      .map((e) => parsedOrNull(e.text) as { kind: string; channel: string; method: string; args: unknown } | null)
+      .filter((m) => m !== null && m.kind === 'call' && m.method === method)
+      .map((m) => m!)
       .map((m) => ({ channel: m.channel, args: m.args }));
   }
 
@@ -189,9 +217,9 @@ export class NativeHost {
     try {
       message = JSON.parse(text);
     } catch {
-      return { channel: '', shown: maskSecretPairs(text) };
+      return { channel: '', shown: cut(maskSecretPairs(text)) };
     }
-    if (typeof message !== 'object' || message === null) return { channel: '', shown: text };
+    if (typeof message !== 'object' || message === null) return { channel: '', shown: cut(text) };
     const id = typeof message.id === 'string' ? message.id : '';
     if (message.kind === 'result' || message.kind === 'error') {
       const call = this.openCalls.get(id);
@@ -200,7 +228,7 @@ export class NativeHost {
       // keystore storage gives back is a credential.
       const secretAnswer = call && (isSecretName(call.method) || call.channel === Channels.secureStorage);
       if (secretAnswer && 'value' in message && message.value !== null) message.value = MASK;
-      return { channel: call?.channel ?? '', shown: JSON.stringify(maskSecrets(message)) };
+      return { channel: call?.channel ?? '', shown: cut(JSON.stringify(maskSecrets(message))) };
     }
     const channel = typeof message.channel === 'string' ? message.channel : '';
     if (message.kind === 'call' && id) {
@@ -208,9 +236,19 @@ export class NativeHost {
       if (this.openCalls.size > KEEP_OPEN_CALLS) this.openCalls.delete(this.openCalls.keys().next().value!);
     }
     if (channel === Channels.secureStorage && isArgMap(message.args) && 'value' in message.args) message.args = { ...message.args, value: MASK };
-    return { channel, shown: JSON.stringify(maskSecrets(message)) };
+    return { channel, shown: cut(JSON.stringify(maskSecrets(message))) };
   }
 }
+
+function parsedOrNull(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return null;
+  }
+}
+
+const cut = (text: string): string => (text.length <= SHOWN_CHARS ? text : `${text.slice(0, SHOWN_CHARS)}… (${text.length} chars)`);
 
 function discoveredAreas(): NativeHostArea[] {
   const found = import.meta.glob<NativeHostArea>(['./areas/*.ts', '!./areas/*.test.ts'], { eager: true });

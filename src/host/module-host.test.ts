@@ -192,6 +192,8 @@ describe('ModuleHost', () => {
 
   it('answers the system back with popNative while a module runs, and does nothing without one', async () => {
     const t = setup();
+    // The phone keeps the module after closing the view, so the second back still finds it.
+    t.host.faults.noDestroyAfterClose = true;
     await expect(t.host.systemBack()).resolves.toBeNull();
     expect(t.core.popNativeCount).toBe(0);
     await t.host.startModule('alipay');

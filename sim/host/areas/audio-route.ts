@@ -63,7 +63,7 @@ export class AudioRouteArea {
 
   private report(state: number): void {
     this.state.scoState = state;
-    this.host.emit(Channels.scoStateEvents, state);
+    if (!this.host.faults.silentScoStates) this.host.emit(Channels.scoStateEvents, state);
   }
 }
 

@@ -63,7 +63,7 @@ export class LinksArea {
 
   install(host: NativeHost): void {
     host.handle(Channels.link, LinkMethods.canOpenLink, (args) => this.handlerOf(urlOf(args)) !== null);
-    host.handle(Channels.link, LinkMethods.openLink, (args) => this.open(urlOf(args), modeOf(args)));
+    host.handle(Channels.link, LinkMethods.openLink, (args) => this.open(urlOf(args), modeOf(args)) || host.faults.openLinkAlwaysTrue);
   }
 }
 

@@ -26,7 +26,9 @@ export function install(host: NativeHost): void {
     });
   on(SecureStorageMethods.read, (args) => state.values[key(args)] ?? null);
   on(SecureStorageMethods.write, (args) => {
-    state.values[key(args)] = readText(argMap(args) ?? {}, 'value');
+    const name = key(args);
+    const value = readText(argMap(args) ?? {}, 'value');
+    if (!host.faults.loseSecureWrites) state.values[name] = value;
     return null;
   });
   on(SecureStorageMethods.delete, (args) => {

@@ -1,6 +1,6 @@
-import type { Browser, Frame, Page, Route } from 'playwright-core';
+import type { Browser, FileChooser, Frame, Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { backendAgentIds, useFreshAccount } from './support/agent-store';
+import { addBackendAgents, backendAgentIds, Finger, useFreshAccount } from './support/agent-store';
 import { launchChromium, openSimulator, phoneContext, type Simulator } from './support/browser';
 import { qrPng } from './support/qr-code';
 import { screenshotPath } from './support/screenshots';
@@ -21,6 +21,12 @@ async function editAnswers(page: Page, path: string, change: (envelope: { data: 
     await route.fulfill({ response, json: envelope });
   });
 }
+
+const centre = async (view: Frame, selector: string, index: number) => {
+  const box = (await view.locator(selector).nth(index).boundingBox())!;
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+};
+const rowNames = (view: Frame) => view.locator('[data-testid="agent-list-item"] .agent-summary__name').allInnerTexts();
 
 const visibleBadge = (view: Frame) => view.locator('.van-swipe-item:not(.agent-store-page__page--aside) [data-testid="agent-add-badge"]');
 const overlayShowing = (view: Frame) => view.getByTestId('loading-overlay').isVisible();
@@ -170,7 +176,7 @@ describe('agent store faults through the simulator', () => {
     await view.getByTestId('my-agents-add').tap();
     await view.getByTestId('qr-scanner-page').waitFor();
 
-    const choosers: import('playwright-core').FileChooser[] = [];
+    const choosers: FileChooser[] = [];
     sim.page.on('filechooser', (chooser) => choosers.push(chooser));
     const album = view.getByTestId('qr-scanner-album');
     await album.tap();
@@ -200,4 +206,77 @@ describe('agent store faults through the simulator', () => {
     await shoot(sim, 'album-back');
     await sim.page.context().close();
   });
+
+  it('a thousand agents: only rows near the view are drawn, and scrolling, reordering and removing still work', { timeout: 90_000 }, async () => {
+    const sim = await openSimulator(await phoneContext(browser));
+    await useFreshAccount(sim);
+    const COUNT = 1000;
+    await editAnswers(sim.page, '/ai/my/gpt/list', (e) => {
+      const [template] = e.data.data;
+      e.data.data = Array.from({ length: COUNT }, (_, i) => ({ ...template, id: i + 1, name: `智能体 ${i + 1}`, added: true }));
+    });
+    const sorts: number[][] = [];
+    const removals: string[] = [];
+    await sim.page.context().route(backendPath('/ai/gpt/sort'), async (route) => {
+      sorts.push((route.request().postDataJSON() as { agentIds: string[] }).agentIds.map(Number));
+      await route.fulfill({ json: { error_code: 1000, message: 'success', data: true } });
+    });
+    await sim.page.context().route(/\/kovaportapi\/v1\/ai\/my\/gpt\/\d+$/, async (route) => {
+      if (route.request().method() !== 'DELETE') return route.fallback();
+      removals.push(new URL(route.request().url()).pathname.split('/').at(-1)!);
+      await route.fulfill({ json: { error_code: 1000, message: 'success', data: true } });
+    });
+    await addSeedAgent(sim);
+    await sim.startModule('agent_store', { initialRoute: '/my_agents' });
+    const view = sim.view;
+    await expect.poll(() => rowNames(view).then((names) => names[0])).toBe('智能体 1');
+    const nodes = await view.evaluate(() => document.querySelectorAll('*').length);
+    expect(nodes).toBeLessThan(2000);
+
+    // The scroller holds the whole list's height: its end shows the last agent.
+    const scroller = view.locator('.my-agents-page__scroll');
+    await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight / 2));
+    await expect.poll(() => rowNames(view)).toContain('智能体 500');
+    await shoot(sim, 'my-agents-many-middle');
+    await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect.poll(() => rowNames(view).then((names) => names.at(-1))).toBe(`智能体 ${COUNT}`);
+    const last = await view.locator('[data-testid="agent-list-item"]').last().boundingBox();
+    const scrollerBox = (await scroller.boundingBox())!;
+    expect(last!.y + last!.height).toBeLessThanOrEqual(scrollerBox.y + scrollerBox.height);
+
+    // Edit mode far down the list: a row dragged below its second neighbour; the whole order is saved.
+    await view.getByTestId('my-agents-edit').tap();
+    await view.getByTestId('my-agents-done').waitFor();
+    await scroller.evaluate((el) => el.scrollTo(0, 600 * 100));
+    await expect.poll(() => rowNames(view)).toContain('智能体 603');
+    const names = await rowNames(view);
+    const from = names.indexOf('智能体 602');
+    const finger = await Finger.of(sim.page);
+    const target = await centre(view, '[data-testid="agent-list-item"]', from + 2);
+    await finger.drag(await centre(view, '[data-testid="agent-list-item"]', from), { x: target.x, y: target.y + 20 }, 20);
+    await expect.poll(() => sorts.length).toBe(1);
+    expect(sorts[0]).toHaveLength(COUNT);
+    expect(sorts[0].slice(599, 605)).toEqual([600, 601, 603, 604, 602, 605]);
+    await expect.poll(async () => (await rowNames(view)).slice(from - 1, from + 4)).toEqual(['智能体 601', '智能体 603', '智能体 604', '智能体 602', '智能体 605']);
+    await shoot(sim, 'my-agents-many-edit');
+
+    // Out of edit mode a swiped row removes that agent.
+    await view.getByTestId('my-agents-done').tap();
+    await view.getByTestId('my-agents-add').waitFor();
+    const row = view.locator('[data-testid="agent-list-item"]').filter({ hasText: '智能体 604' });
+    await finger.dragAcross(row, [0.8, 0.5], [0.1, 0.5]);
+    const deleteAction = view.locator('.my-agents-page__row').filter({ hasText: '智能体 604' }).getByTestId('my-agents-swipe-delete');
+    await expect.poll(async () => (await deleteAction.boundingBox())?.x ?? 9999).toBeLessThan(400);
+    await deleteAction.tap();
+    await view.getByTestId('common-dialog-btn1').tap();
+    await expect.poll(() => removals).toEqual(['604']);
+    await expect.poll(() => rowNames(view)).not.toContain('智能体 604');
+    await sim.page.context().close();
+  });
 });
+
+/** One real agent in the account, so the edited list answer has a record to copy. */
+async function addSeedAgent(sim: Simulator): Promise<void> {
+  const accountId = await sim.host<number>("(h) => h.extension('core').state.environmentConfig.accountId");
+  await addBackendAgents(accountId, [1]);
+}

@@ -5,8 +5,8 @@ import { rowWindow, type RowWindow } from './row-window';
 const ROW_HEIGHT = 88;
 const ROW_GAP = 12;
 const LIST_PADDING = 16;
-const OVERSCAN = 10;
-const STEP = 5;
+const OVERSCAN = 6;
+const STEP = 1;
 
 /**
  * Draws only the rows of the user's agents near the viewport (a user may have a thousand), and

@@ -137,6 +137,41 @@ describe('AgentStoreController with the backend', () => {
     expect(logged('Agent安装异常: ' + target.name + ', error: 安装Agent失败: Agent已添加')).toHaveLength(1);
   });
 
+  it('taps on an add button while its install runs send one request and add the agent once', async () => {
+    const { controller, overlay } = await started();
+    const [target, other] = controller.agents.value.filter((a) => !a.isInstalled);
+    bench.backend.knobs.delayMs = 200;
+    const taps = [controller.installAgent(target), controller.installAgent(target), controller.installAgent(target)];
+    expect(controller.installingIds.value).toEqual(new Set([target.id]));
+    // Another agent's button is not held up by it.
+    taps.push(controller.installAgent(other));
+    await Promise.all(taps);
+    expect(bench.backend.requests.ofPath('/ai/my/gpt/' + target.id)).toHaveLength(1);
+    expect(controller.installedAgents.value.map((a) => a.id)).toEqual(['1', '9', '17', '25', target.id, other.id]);
+    expect(bench.myAgentIds()).toEqual([1, 9, 17, 25, Number(target.id), Number(other.id)]);
+    expect(overlay.state.toast).toMatchObject({ kind: 'success', message: '安装成功！' });
+    expect(controller.installingIds.value.size).toBe(0);
+  });
+
+  it('an empty category list is told apart from one still loading, and a retry fills it', async () => {
+    bench.enableCategories(false);
+    const { controller } = makeController();
+    expect(controller.categoriesLoaded.value).toBe(false);
+    controller.onInit();
+    await vi.waitFor(() => expect(controller.categoriesLoaded.value).toBe(true));
+    expect(controller.categories.value).toEqual([]);
+    expect(controller.selectedCategoryId.value).toBe('');
+
+    bench.enableCategories(true);
+    const retry = controller.reloadCategories();
+    expect(controller.categoriesLoaded.value).toBe(false);
+    await retry;
+    expect(controller.selectedCategoryId.value).toBe('1');
+    // The retry asks for the first category's agents, not the list of every category.
+    expect(bench.backend.requests.ofPath('/ai/gpt/list').at(-1)!.search).toContain('categoryIds=1');
+    expect(categoryNames(controller)).toEqual(new Set(['效率办公']));
+  });
+
   it('opens the detail route with the agent as its argument', async () => {
     const { controller, navigator } = await started();
     const agent = controller.agents.value[3];
@@ -147,6 +182,32 @@ describe('AgentStoreController with the backend', () => {
 });
 
 describe('AgentStoreController with the backend down', () => {
+  it('a sample agent installs nothing: its add button reloads the list instead', async () => {
+    // Only the lists fail; an add request would reach the backend and install its own agent 1.
+    Object.assign(bench.backend.knobs, { faultPath: '/ai/gpt/list', failStatus: 500 });
+    const { controller, overlay } = makeController();
+    controller.onInit();
+    await vi.waitFor(() => expect(controller.agents.value).toHaveLength(18), 3000);
+    const sample = controller.agents.value[0];
+    expect(controller.isSample(sample)).toBe(true);
+    const listRequests = bench.backend.requests.ofPath('/ai/gpt/list').length;
+
+    await controller.installAgent(sample);
+    expect(bench.backend.requests.ofPath('/ai/my/gpt/' + sample.id)).toHaveLength(0);
+    expect(bench.myAgentIds()).toEqual([1, 9, 17, 25]);
+    expect(overlay.state.toast).toMatchObject({ kind: 'text', message: '示例应用不可添加，正在重新加载' });
+    await vi.waitFor(() => expect(controller.isLoading.value).toBe(false), 3000);
+    expect(bench.backend.requests.ofPath('/ai/gpt/list')).toHaveLength(listRequests + 1);
+
+    // Once the backend answers again, its agents are real ones and install as usual.
+    Object.assign(bench.backend.knobs, { faultPath: '', failStatus: 0 });
+    await controller.refreshAgents();
+    const real = controller.agents.value.find((a) => !a.isInstalled)!;
+    expect(controller.isSample(real)).toBe(false);
+    await controller.installAgent(real);
+    expect(bench.myAgentIds()).toEqual([1, 9, 17, 25, Number(real.id)]);
+  });
+
   it('falls back to the sample lists and the built-in categories', async () => {
     await bench.backend.close();
     const { controller, overlay } = await started();

@@ -27,6 +27,10 @@ export class AgentStoreController {
   readonly agents = shallowRef<Agent[]>([]);
   readonly installedAgents = shallowRef<Agent[]>([]);
   readonly categories = shallowRef<AgentCategory[]>([]);
+  /** The category request has answered (with the backend's list or the built-in one). */
+  readonly categoriesLoaded = ref(false);
+  /** Ids of the agents whose add request is running; their add buttons wait for it. */
+  readonly installingIds = shallowRef<ReadonlySet<string>>(new Set());
   readonly selectedCategoryId = ref('');
   readonly searchKeyword = ref('');
   readonly isLoading = ref(false);
@@ -41,6 +45,8 @@ export class AgentStoreController {
   private readonly navigator: () => Navigator;
   /** Each store list load takes a ticket; only the newest may deliver. */
   private loadTicket = 0;
+  /** Agents of the built-in sample lists: their ids are not the backend's agents. */
+  private readonly samples = new WeakSet<Agent>();
 
   constructor(options: AgentStoreControllerOptions = {}) {
     this.service = options.service ?? AgentService.instance;
@@ -74,14 +80,17 @@ export class AgentStoreController {
       const category = selected === '' || selected === '0' ? null : selected;
       const keyword = this.searchKeyword.value === '' ? null : this.searchKeyword.value;
       let items: AgentItem[];
+      let fromSamples = false;
       try {
         items = await this.service.getStoreAgents(category, keyword, this.currentPage);
       } catch (error) {
         CommonLogger.w('API请求失败，使用Mock数据: ' + errorText(error));
         items = (await this.service.getMockAvailableAgents(category, keyword)).map(convertAgentToAgentItem);
+        fromSamples = true;
       }
       if (ticket !== this.loadTicket) return;
       const loaded = items.map(convertAgentItemToAgent);
+      if (fromSamples) loaded.forEach((agent) => this.samples.add(agent));
       this.agents.value = refresh ? loaded : [...this.agents.value, ...loaded];
       this.hasMore = loaded.length === this.pageSize;
       this.currentPage++;
@@ -116,7 +125,21 @@ export class AgentStoreController {
     } catch (error) {
       CommonLogger.e('加载API分类失败: ' + errorText(error));
       this._loadFallbackCategories();
+    } finally {
+      this.categoriesLoaded.value = true;
     }
+  }
+
+  /** Asks for the categories again after an empty answer, then for the first category's agents. */
+  async reloadCategories(): Promise<void> {
+    this.categoriesLoaded.value = false;
+    await this.loadCategories();
+    if (this.categories.value.length > 0) await this.refreshAgents();
+  }
+
+  /** Whether the agent comes from the built-in sample list rather than from the backend. */
+  isSample(agent: Agent): boolean {
+    return this.samples.has(agent);
   }
 
   _loadFallbackCategories(): void {
@@ -135,6 +158,15 @@ export class AgentStoreController {
   }
 
   async installAgent(agent: Agent): Promise<void> {
+    // A sample's id names some other agent at the backend: adding it would install that one.
+    if (this.isSample(agent)) {
+      CommonLogger.w('示例Agent不可添加，重新加载列表: ' + agent.name);
+      this.overlay().showToast('示例应用不可添加，正在重新加载');
+      void this.refreshAgents();
+      return;
+    }
+    if (this.installingIds.value.has(agent.id)) return;
+    this.installingIds.value = new Set([...this.installingIds.value, agent.id]);
     const overlay = this.overlay();
     overlay.show('正在安装...');
     try {
@@ -148,6 +180,10 @@ export class AgentStoreController {
     } catch (error) {
       overlay.showError('安装失败：' + errorText(error));
       CommonLogger.e('Agent安装异常: ' + agent.name + ', error: ' + errorText(error));
+    } finally {
+      const running = new Set(this.installingIds.value);
+      running.delete(agent.id);
+      this.installingIds.value = running;
     }
   }
 }

@@ -16,7 +16,7 @@ import { setupLoadingOverlay } from '../app/loading-overlay-setup';
 import type { Agent } from '../models/agent';
 import type { BarcodeCapture, CodeScanner } from '../services/code-scanner';
 import type { ImagePicker } from '../services/image-picker';
-import { startStoreBench, type StoreBench } from '../test-support/store-bench';
+import { logged, startStoreBench, type StoreBench } from '../test-support/store-bench';
 import { NetworkController } from './network-controller';
 import { QRScannerController } from './qr-scanner-controller';
 
@@ -205,12 +205,83 @@ describe('QRScannerController codes', () => {
     s.close();
   });
 
-  it('a camera that cannot start is an error toast', async () => {
+  it('a camera that cannot start is an error toast in Chinese; the platform reason goes to the log', async () => {
+    const cases: [Error, string][] = [
+      [new DOMException('Permission denied', 'NotAllowedError'), '相机启动失败：未获得相机权限'],
+      [new DOMException('Requested device not found', 'NotFoundError'), '相机启动失败：未找到可用的相机'],
+      [new Error('Could not start video source'), '相机启动失败：请稍后重试'],
+      [new Error('此设备不支持相机'), '相机启动失败：此设备不支持相机'],
+    ];
     const s = openScanner();
-    s.scanner.startError = new Error('Permission denied');
-    await s.controller._startScanner();
-    expect(s.overlay.state.toast).toMatchObject({ kind: 'fail', message: '相机启动失败：Permission denied' });
+    for (const [error, shown] of cases) {
+      s.scanner.startError = error;
+      await s.controller._startScanner();
+      expect(s.overlay.state.toast).toMatchObject({ kind: 'fail', message: shown });
+      expect(logged('相机启动失败: ' + error.message)).toHaveLength(1);
+    }
     s.close();
+  });
+
+  it('a picture that cannot be decoded is a Chinese toast; the decoder text goes to the log', async () => {
+    const s = openScanner();
+    await networkChecked();
+    s.picker.next = new Blob(['x']);
+    s.scanner.analyzeError = new DOMException('The source image could not be decoded.', 'InvalidStateError');
+    await s.controller.openAlbum();
+    expect(s.toasts).toEqual(['打开相册失败：无法读取这张图片，请换一张图片重试']);
+    expect(logged('打开相册失败: The source image could not be decoded.')).toHaveLength(1);
+    s.close();
+  });
+
+  it('a second tap on the album while the first pick runs opens no second picker', async () => {
+    const s = openScanner();
+    await networkChecked();
+    let picks = 0;
+    let choose: (image: Blob | null) => void = () => {};
+    s.picker.pickImage = () => {
+      picks++;
+      return new Promise((resolve) => (choose = resolve));
+    };
+    const first = s.controller.openAlbum();
+    await s.controller.openAlbum();
+    expect(picks).toBe(1);
+    choose(null);
+    await first;
+    // Once the first pick is over the album opens again.
+    void s.controller.openAlbum();
+    expect(picks).toBe(2);
+    choose(null);
+    s.close();
+  });
+
+  it.each([
+    ['a picture with a code, left during the recognition wait', 'code', 500],
+    ['a picture without a code, left during the 4 s wait', '', 2000],
+  ])('%s: the waiting box closes and nothing opens over the screen below', async (_name, code, leaveAfter) => {
+    const s = openScanner();
+    await networkChecked();
+    s.picker.next = new Blob([code]);
+    const album = s.controller.openAlbum();
+    await vi.advanceTimersByTimeAsync(leaveAfter);
+    expect(s.overlay.state).toMatchObject({ loading: true, status: '请稍后' });
+    s.close();
+    s.navigator.pop();
+    await vi.advanceTimersByTimeAsync(4000);
+    await album;
+    expect(s.overlay.state.loading).toBe(false);
+    expect(s.navigator.stack.map((r) => r.name)).toEqual(['/my_agents']);
+  });
+
+  it('the end of an album wait leaves a loading box that another screen has shown since', async () => {
+    const s = openScanner();
+    await networkChecked();
+    s.picker.next = new Blob([]);
+    const album = s.controller.openAlbum();
+    await vi.advanceTimersByTimeAsync(100);
+    s.close();
+    s.overlay.show('正在移除...');
+    await album;
+    expect(s.overlay.state).toMatchObject({ loading: true, status: '正在移除...' });
   });
 
   it('a code seen just before the screen is left opens nothing; closing releases the scanner', async () => {

@@ -11,7 +11,7 @@ import { scheduler } from '../../../platform/scheduler';
 import { RouteNames } from '../app/route-names';
 import { Agent } from '../models/agent';
 import { CameraCodeScanner, type BarcodeCapture, type CodeScanner } from '../services/code-scanner';
-import { errorText } from '../services/error-text';
+import { errorText, userFacingReason } from '../services/error-text';
 import { albumPicker, type ImagePicker } from '../services/image-picker';
 import { NetworkController } from './network-controller';
 
@@ -27,6 +27,16 @@ export interface QRScannerControllerOptions {
 
 const RECOGNITION_DELAY_MS = 1000;
 const ALBUM_WAIT_MS = 4000;
+const ALBUM_WAIT_TEXT = '请稍后';
+
+/** What a camera that will not start tells the user, by the platform's error name. */
+const CAMERA_REASONS: Record<string, string> = {
+  NotAllowedError: '未获得相机权限',
+  SecurityError: '未获得相机权限',
+  NotFoundError: '未找到可用的相机',
+  OverconstrainedError: '未找到可用的相机',
+  NotReadableError: '相机正被其他应用使用',
+};
 
 /** Turns a scanned code into an agent and opens its detail; warns once when the network is lost. */
 export class QRScannerController {
@@ -41,6 +51,12 @@ export class QRScannerController {
   private readonly navigator: () => Navigator | null;
   private readonly plainToast: (message: string) => void;
   private _networkAlertShown = false;
+  /** One album pick and analysis at a time: a second tap must not open a second chooser. */
+  private albumBusy = false;
+  /** Ends the album's wait for a capture at once (the screen is leaving). */
+  private endAlbumWait: (() => void) | null = null;
+  /** The code being turned into an agent; the camera's listener may have taken the album's capture first. */
+  private recognition: Promise<void> = Promise.resolve();
   private readonly stops: (() => void)[] = [];
   private closed = false;
 
@@ -64,6 +80,7 @@ export class QRScannerController {
 
   onClose(): void {
     this.closed = true;
+    this.endAlbumWait?.();
     this.stops.forEach((stop) => stop());
     this.scanner?.dispose();
     this.scanner = null;
@@ -84,7 +101,9 @@ export class QRScannerController {
       const size = await this.scanner.start();
       CommonLogger.d('相机启动成功-预览尺寸：' + size.width + 'x' + size.height);
     } catch (error) {
-      if (!this.closed) this.overlay().showError('相机启动失败：' + errorText(error));
+      CommonLogger.e('相机启动失败: ' + errorText(error));
+      const reason = userFacingReason(error, (error instanceof Error && CAMERA_REASONS[error.name]) || '请稍后重试');
+      if (!this.closed) this.overlay().showError('相机启动失败：' + reason);
     }
   }
 
@@ -93,7 +112,8 @@ export class QRScannerController {
     const code = capture.barcodes.find((barcode) => barcode.rawValue)?.rawValue;
     if (!code) return;
     this.isScanning.value = false;
-    await this.processQRCode(code);
+    this.recognition = this.processQRCode(code);
+    await this.recognition;
   }
 
   async processQRCode(code: string): Promise<void> {
@@ -114,17 +134,23 @@ export class QRScannerController {
   }
 
   async openAlbum(): Promise<void> {
+    if (this.albumBusy) return;
+    this.albumBusy = true;
     const overlay = this.overlay();
+    let waiting = false;
     let stopWaiting = () => {};
     try {
       const image = await this.picker.pickImage();
       if (!image || this.closed || !this.scanner) return;
       this.isScanning.value = true;
-      overlay.show('请稍后');
+      overlay.show(ALBUM_WAIT_TEXT);
+      waiting = true;
       const next = new Promise<BarcodeCapture | null>((resolve) => {
         const timer = scheduler.setTimeout(() => resolve(null), ALBUM_WAIT_MS);
         const stopListening = this.scanner!.captures.listen(resolve);
+        this.endAlbumWait = () => resolve(null);
         stopWaiting = () => {
+          this.endAlbumWait = null;
           scheduler.clearTimeout(timer);
           stopListening();
         };
@@ -133,16 +159,17 @@ export class QRScannerController {
       const capture = await next;
       if (capture) {
         await this.onDetect(capture);
-      } else if (!this.closed) {
-        overlay.dismiss();
-        this._showScanErrorAlert();
-      }
+        await this.recognition;
+      } else if (!this.closed) this._showScanErrorAlert();
     } catch (error) {
-      // The waiting box must not outlive a failed analysis.
-      overlay.dismiss();
-      this.plainToast('打开相册失败：' + errorText(error));
+      CommonLogger.e('打开相册失败: ' + errorText(error));
+      if (!this.closed) this.plainToast('打开相册失败：' + userFacingReason(error, '无法读取这张图片，请换一张图片重试'));
     } finally {
       stopWaiting();
+      this.albumBusy = false;
+      // The overlay belongs to the module, not to this screen: it must close even when the
+      // screen was left during the analysis, but not when something else has taken it over.
+      if (waiting && overlay.isShowing && overlay.state.status === ALBUM_WAIT_TEXT) overlay.dismiss();
     }
   }
 

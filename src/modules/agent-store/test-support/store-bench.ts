@@ -14,6 +14,8 @@ export interface StoreBench extends ApiTestBench {
   addAgents(categoryId: number, count: number): void;
   /** Ids of the agents the stand-in keeps for the test account, in order. */
   myAgentIds(): number[];
+  /** Switches every category off or on, so the category list comes back empty or whole. */
+  enableCategories(enabled: boolean): void;
 }
 
 /** The store's service on the page's real HTTP client, talking to a backend stand-in on loopback. */
@@ -33,6 +35,9 @@ export async function startStoreBench(): Promise<StoreBench> {
         icon, icon_colour, starter, author, version, tags, download_count, rating, sort_order + 100, sys_default, take_photos,
         support_picture, create_time, update_time FROM agents WHERE category_id = @categoryId LIMIT 1`);
       for (let i = 1; i <= count; i++) copy.run({ id: maxId + i, categoryId });
+    },
+    enableCategories(enabled) {
+      db.prepare('UPDATE categories SET enabled = ?').run(enabled ? 1 : 0);
     },
     myAgentIds() {
       const rows = db.prepare('SELECT agent_id FROM my_agents WHERE account_id = 1234 ORDER BY position').all() as { agent_id: number }[];

@@ -7,6 +7,9 @@ export interface SortableRowsOptions {
   controls: string;
   /** A row was dropped; `newIndex` counts places in the list as it was before the move. */
   onReorder: (oldIndex: number, newIndex: number) => void;
+  /** A drag begins and ends (dropped or not); the rows must not be redrawn in between. */
+  onDragStart?: () => void;
+  onDragEnd?: () => void;
 }
 
 /**
@@ -25,11 +28,14 @@ export function sortableRows(list: HTMLElement, options: SortableRowsOptions): (
     animation: 150,
     scroll: true,
     bubbleScroll: true,
+    onStart: () => options.onDragStart?.(),
     onEnd: (event) => {
       const { item, oldDraggableIndex: from, newDraggableIndex: to } = event;
-      if (from === undefined || to === undefined || from === to) return;
-      putBack(list, item, from, options.rows);
-      options.onReorder(from, to > from ? to + 1 : to);
+      if (from !== undefined && to !== undefined && from !== to) {
+        putBack(list, item, from, options.rows);
+        options.onReorder(from, to > from ? to + 1 : to);
+      }
+      options.onDragEnd?.();
     },
   });
   return () => sortable.destroy();

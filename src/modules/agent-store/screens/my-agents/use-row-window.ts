@@ -1,0 +1,76 @@
+import { computed, onBeforeUnmount, ref, shallowRef, watch, type Ref } from 'vue';
+import { scheduler } from '../../../../platform/scheduler';
+import { rowWindow, type RowWindow } from './row-window';
+
+const ROW_HEIGHT = 88;
+const ROW_GAP = 12;
+const LIST_PADDING = 16;
+const OVERSCAN = 6;
+const STEP = 1;
+
+/**
+ * Draws only the rows of the user's agents near the viewport (a user may have a thousand), and
+ * keeps the space of the others so the scroll position and bar stay true. `list` is the row
+ * container inside the page's scroller.
+ */
+export function useRowWindow(list: Ref<HTMLElement | null>, count: () => number) {
+  /** While true the drawn rows stay as they are (a row is being dragged). */
+  const frozen = ref(false);
+  const view = shallowRef({ scrollTop: 0, viewportHeight: 0, listTop: 0 });
+  let scroller: HTMLElement | null = null;
+  let frame: number | null = null;
+
+  const measure = () => {
+    frame = null;
+    const element = list.value;
+    if (!scroller || !element) return;
+    const listTop = element.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop + LIST_PADDING;
+    view.value = { scrollTop: scroller.scrollTop, viewportHeight: scroller.clientHeight, listTop };
+  };
+  const onScroll = () => {
+    frame ??= scheduler.requestFrame(measure);
+  };
+  const detach = () => {
+    scroller?.removeEventListener('scroll', onScroll);
+    if (frame !== null) scheduler.cancelFrame(frame);
+    frame = null;
+    scroller = null;
+  };
+
+  watch(
+    list,
+    (element) => {
+      detach();
+      scroller = element?.closest<HTMLElement>('.my-agents-page__scroll') ?? null;
+      scroller?.addEventListener('scroll', onScroll, { passive: true });
+      measure();
+    },
+    { flush: 'post' },
+  );
+  onBeforeUnmount(detach);
+
+  const live = computed<RowWindow>(() => {
+    const { scrollTop, viewportHeight, listTop } = view.value;
+    // Before the first measurement one screen of a tall phone is drawn.
+    const height = viewportHeight || 1000;
+    return rowWindow({ scrollTop, viewportHeight: height, listTop, pitch: ROW_HEIGHT + ROW_GAP, count: count(), overscan: OVERSCAN, step: STEP });
+  });
+  const held = shallowRef<RowWindow>(live.value);
+  watch([live, frozen], ([next, isFrozen]) => {
+    if (!isFrozen) held.value = next;
+  });
+  const window = computed(() => {
+    // Rows removed while frozen (a removal during a drag) must not leave the window past the end.
+    const n = count();
+    return { start: Math.min(held.value.start, n), end: Math.min(held.value.end, n) };
+  });
+
+  const pitch = ROW_HEIGHT + ROW_GAP;
+  const padding = computed(() => ({
+    '--my-agents-row-height': `${ROW_HEIGHT}px`,
+    paddingTop: `${LIST_PADDING + window.value.start * pitch}px`,
+    paddingBottom: `${LIST_PADDING + (count() - window.value.end) * pitch}px`,
+  }));
+
+  return { window, frozen, padding };
+}

@@ -1,0 +1,39 @@
+import { describe, expect, it } from 'vitest';
+import { MODULES_PREPARED_MARK, prepareWhenIdle } from './module-preparation';
+
+/** An idle queue the test runs by hand, one idle period at a time. */
+function idleQueue() {
+  const pending: (() => void)[] = [];
+  return {
+    whenIdle: (fn: () => void) => void pending.push(fn),
+    get waiting() {
+      return pending.length;
+    },
+    async runOne() {
+      pending.shift()!();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    },
+  };
+}
+
+describe('prepareWhenIdle', () => {
+  it('runs one step per idle period, goes on past a failed one and marks the end', async () => {
+    performance.clearMarks(MODULES_PREPARED_MARK);
+    const ran: string[] = [];
+    const step = (name: string, fail = false) => async () => {
+      ran.push(name);
+      if (fail) throw new Error(name);
+    };
+    const idle = idleQueue();
+    prepareWhenIdle([step('a'), step('b', true), step('c')], idle.whenIdle);
+
+    expect(ran).toEqual([]);
+    for (const expected of [['a'], ['a', 'b'], ['a', 'b', 'c']]) {
+      expect(idle.waiting).toBe(1);
+      await idle.runOne();
+      expect(ran).toEqual(expected);
+    }
+    expect(idle.waiting).toBe(0);
+    expect(performance.getEntriesByName(MODULES_PREPARED_MARK)).toHaveLength(1);
+  });
+});

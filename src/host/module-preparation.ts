@@ -1,0 +1,62 @@
+import { AssetPackages, assetStems, resolveAsset } from '../common/assets/asset-resolver';
+import type { ModuleLoaders } from './module-loaders';
+
+type Step = () => Promise<unknown>;
+type WhenIdle = (fn: () => void) => void;
+
+/** Set once every step has run; benchmarks wait for it. */
+export const MODULES_PREPARED_MARK = 'modules-prepared';
+
+const PICTURE = /\.(svg|png|jpe?g|webp)$/;
+const ANIMATION = /\.json$/;
+
+function assetUrls(test: RegExp): string[] {
+  return Object.values(AssetPackages).flatMap((pkg) =>
+    assetStems(pkg)
+      .map((stem) => resolveAsset(stem, pkg))
+      .filter((url): url is string => url !== null && test.test(url)),
+  );
+}
+
+// Kept for the page's life: a picture no element holds may be dropped with its parsed document.
+const preparedPictures: HTMLImageElement[] = [];
+
+function decodePicture(url: string): Promise<void> {
+  const picture = new Image();
+  picture.src = url;
+  preparedPictures.push(picture);
+  return picture.decode();
+}
+
+/**
+ * What a module's first start would otherwise do for the first time, as small steps: each
+ * module's chunk evaluated (its entry runs nothing before the host calls it), the animation
+ * player evaluated, every picture parsed and decoded (an SVG builds a document of its own the
+ * first time it is drawn) and every animation file in the HTTP cache.
+ */
+export function preparationSteps(loaders: ModuleLoaders): Step[] {
+  return [
+    ...Object.values(loaders),
+    () => import('lottie-web/build/player/lottie_light'),
+    ...assetUrls(PICTURE).map((url) => () => decodePicture(url)),
+    ...assetUrls(ANIMATION).map((url) => () => fetch(url).then((response) => response.arrayBuffer())),
+  ];
+}
+
+/**
+ * Runs `steps` one per idle period, each after the previous one has settled, so a start command
+ * arriving meanwhile waits at most for the one step under way. A failed step is left behind:
+ * the start that needs it does the work itself.
+ */
+export function prepareWhenIdle(steps: readonly Step[], whenIdle: WhenIdle): void {
+  let next = 0;
+  const runNext = () => {
+    const step = steps[next++];
+    if (!step) {
+      performance.mark(MODULES_PREPARED_MARK);
+      return;
+    }
+    whenIdle(() => void step().catch(() => undefined).then(runNext));
+  };
+  runNext();
+}

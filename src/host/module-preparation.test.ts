@@ -17,7 +17,7 @@ function idleQueue() {
 }
 
 describe('prepareWhenIdle', () => {
-  it('runs one step per idle period, goes on past a failed one and marks the end', async () => {
+  it('runs one step per idle period, goes on past a failed one, runs the steps one answers next and marks the end', async () => {
     performance.clearMarks(MODULES_PREPARED_MARK);
     const ran: string[] = [];
     const step = (name: string, fail = false) => async () => {
@@ -25,10 +25,14 @@ describe('prepareWhenIdle', () => {
       if (fail) throw new Error(name);
     };
     const idle = idleQueue();
-    prepareWhenIdle([step('a'), step('b', true), step('c')], idle.whenIdle);
+    const expand = async () => {
+      ran.push('expand');
+      return [step('a1'), step('a2')];
+    };
+    prepareWhenIdle([step('a'), expand, step('b', true), step('c')], idle.whenIdle);
 
     expect(ran).toEqual([]);
-    for (const expected of [['a'], ['a', 'b'], ['a', 'b', 'c']]) {
+    for (const expected of [['a'], ['a', 'expand'], ['a', 'expand', 'a1'], ['a', 'expand', 'a1', 'a2'], ['a', 'expand', 'a1', 'a2', 'b'], ['a', 'expand', 'a1', 'a2', 'b', 'c']]) {
       expect(idle.waiting).toBe(1);
       await idle.runOne();
       expect(ran).toEqual(expected);

@@ -1,7 +1,7 @@
-import { AssetPackages, assetStems, resolveAsset } from '../common/assets/asset-resolver';
 import type { ModuleLoaders } from './module-loaders';
 
-type Step = () => Promise<unknown>;
+/** A step may answer further steps, which run right after it. */
+export type Step = () => Promise<unknown>;
 type WhenIdle = (fn: () => void) => void;
 
 /** Set once every step has run; benchmarks wait for it. */
@@ -10,7 +10,9 @@ export const MODULES_PREPARED_MARK = 'modules-prepared';
 const PICTURE = /\.(svg|png|jpe?g|webp)$/;
 const ANIMATION = /\.json$/;
 
-function assetUrls(test: RegExp): string[] {
+// The asset table comes with the modules' shared code, not with the page's own load.
+async function assetUrls(test: RegExp): Promise<string[]> {
+  const { AssetPackages, assetStems, resolveAsset } = await import('../common/assets/asset-resolver');
   return Object.values(AssetPackages).flatMap((pkg) =>
     assetStems(pkg)
       .map((stem) => resolveAsset(stem, pkg))
@@ -38,8 +40,10 @@ export function preparationSteps(loaders: ModuleLoaders): Step[] {
   return [
     ...Object.values(loaders),
     () => import('lottie-web/build/player/lottie_light'),
-    ...assetUrls(PICTURE).map((url) => () => decodePicture(url)),
-    ...assetUrls(ANIMATION).map((url) => () => fetch(url).then((response) => response.arrayBuffer())),
+    async () => [
+      ...(await assetUrls(PICTURE)).map((url) => () => decodePicture(url)),
+      ...(await assetUrls(ANIMATION)).map((url) => () => fetch(url).then((response) => response.arrayBuffer())),
+    ],
   ];
 }
 
@@ -49,14 +53,19 @@ export function preparationSteps(loaders: ModuleLoaders): Step[] {
  * the start that needs it does the work itself.
  */
 export function prepareWhenIdle(steps: readonly Step[], whenIdle: WhenIdle): void {
-  let next = 0;
+  const queue = [...steps];
   const runNext = () => {
-    const step = steps[next++];
+    const step = queue.shift();
     if (!step) {
       performance.mark(MODULES_PREPARED_MARK);
       return;
     }
-    whenIdle(() => void step().catch(() => undefined).then(runNext));
+    whenIdle(() => {
+      void step()
+        .then((more) => Array.isArray(more) && queue.unshift(...(more as Step[])))
+        .catch(() => undefined)
+        .then(runNext);
+    });
   };
   runNext();
 }

@@ -8,7 +8,6 @@ type WhenIdle = (fn: () => void) => void;
 export const MODULES_PREPARED_MARK = 'modules-prepared';
 
 const PICTURE = /\.(svg|png|jpe?g|webp)$/;
-const ANIMATION = /\.json$/;
 
 // The asset table comes with the modules' shared code, not with the page's own load.
 async function assetUrls(test: RegExp): Promise<string[]> {
@@ -32,18 +31,14 @@ function decodePicture(url: string): Promise<void> {
 
 /**
  * What a module's first start would otherwise do for the first time, as small steps: each
- * module's chunk evaluated (its entry runs nothing before the host calls it), the animation
- * player evaluated, every picture parsed and decoded (an SVG builds a document of its own the
- * first time it is drawn) and every animation file in the HTTP cache.
+ * module's chunk evaluated (its entry runs nothing before the host calls it) and every picture
+ * parsed and decoded (an SVG builds a document of its own the first time it is drawn). The
+ * animation player and its files stay with the screens that show them.
  */
 export function preparationSteps(loaders: ModuleLoaders): Step[] {
   return [
     ...Object.values(loaders),
-    () => import('lottie-web/build/player/lottie_light'),
-    async () => [
-      ...(await assetUrls(PICTURE)).map((url) => () => decodePicture(url)),
-      ...(await assetUrls(ANIMATION)).map((url) => () => fetch(url).then((response) => response.arrayBuffer())),
-    ],
+    async () => (await assetUrls(PICTURE)).map((url) => () => decodePicture(url)),
   ];
 }
 

@@ -1,6 +1,7 @@
 import { resolve } from 'node:path';
 import vue from '@vitejs/plugin-vue';
 import { defineConfig } from 'vitest/config';
+import { compileHintsPlugin } from './build/compile-hints-plugin';
 import { contentSecurityPolicyPlugin } from './build/content-security-policy';
 import { logLocationPlugin } from './build/log-location-plugin';
 import { productionSettingsPlugin } from './build/production-settings';
@@ -25,6 +26,7 @@ export default defineConfig(({ mode }) => ({
     productionSettingsPlugin(),
     logLocationPlugin(),
     vantIconFontPlugin(),
+    compileHintsPlugin(/\/src\/modules\/[^/]+\/index\.ts$/),
     // Every component is written with setup, none with the options API, so its support is left out.
     vue({ features: { optionsAPI: false } }),
     contentSecurityPolicyPlugin(['/index.html', '/conformance.html'], (env) => {

@@ -1,10 +1,15 @@
-// Gzip size of what the page loads before it can answer the first startModule, and of each module chunk.
-import { readFileSync, rmSync } from 'node:fs';
-import { resolve } from 'node:path';
+// Gzip size of what the page loads before it can answer the first startModule and, per module,
+// of what its chunk brings (scripts and styles, which a start waits for, and the pictures,
+// animations and sounds its screens fetch when they show them); and every identical block of
+// 2 KB or more that two output files share, which the page would download twice.
+import { readdirSync, readFileSync, rmSync } from 'node:fs';
+import { extname, relative, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
 import { figure, report } from './support/results.mjs';
+import { sharedBlocks } from './support/shared-blocks.mjs';
 
+const MODULE_BUDGET_KB = 40;
 const root = resolve(import.meta.dirname, '..');
 const outDir = resolve(root, 'dist-bench');
 // Measured with the development settings, which a production build would refuse.
@@ -14,6 +19,8 @@ const manifest = JSON.parse(readFileSync(resolve(outDir, '.vite/manifest.json'),
 
 const gz = (file) => gzipSync(readFileSync(resolve(outDir, file))).length;
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
+const KINDS = { '.js': 'scripts', '.css': 'styles', '.svg': 'pictures', '.png': 'pictures', '.jpg': 'pictures', '.webp': 'pictures', '.json': 'animations', '.wav': 'sounds' };
+const kindOf = (file) => KINDS[extname(file)] ?? 'other';
 
 /** A chunk with everything it imports statically (what the browser must fetch before it runs). */
 function closure(key, seen = new Set()) {
@@ -36,20 +43,41 @@ const total = (list) => list.reduce((sum, f) => sum + gz(f), 0);
 
 const initialKeys = closure('index.html');
 const initial = [...files(initialKeys), 'index.html'];
-const initialSize = total(initial);
-const figures = [figure('page before the first start, gzip', initialSize / 1024, 'KB', 60)];
+const figures = [figure('page before the first start, gzip', total(initial) / 1024, 'KB', 60)];
 const notes = [`page before the first start: ${initial.join(', ')}`];
 
 for (const name of ['lab', 'payment', 'agent-store']) {
   const key = `src/modules/${name}/index.ts`;
   if (!manifest[key]) continue;
-  const own = files([...closure(key)].filter((k) => !initialKeys.has(k)));
-  figures.push(figure(`module ${name}, gzip (${own.length} files)`, total(own) / 1024, 'KB'));
-  if (process.env.BUNDLE_DETAIL) for (const f of own) console.log(`    ${kb(gz(f))} ${f}`);
+  const code = files([...closure(key)].filter((k) => !initialKeys.has(k)));
+  const media = Object.entries(manifest)
+    .filter(([src, entry]) => src.startsWith(`src/modules/${name}/`) && !/\.(js|css)$/.test(entry.file))
+    .map(([, entry]) => entry.file);
+  const byKind = {};
+  for (const f of [...code, ...new Set(media)]) (byKind[kindOf(f)] ??= []).push(f);
+  const size = (kind) => total(byKind[kind] ?? []);
+  const count = (kind) => byKind[kind]?.length ?? 0;
+  figures.push(figure(`module ${name}: scripts and styles, gzip (${count('scripts') + count('styles')} files)`, (size('scripts') + size('styles')) / 1024, 'KB', MODULE_BUDGET_KB));
+  for (const kind of ['scripts', 'styles', 'pictures', 'animations', 'sounds']) {
+    if (count(kind) > 0) figures.push(figure(`module ${name}: ${kind}, gzip (${count(kind)} files)`, size(kind) / 1024, 'KB'));
+  }
+  const largest = code.map((f) => [f, gz(f)]).sort((a, b) => b[1] - a[1]).slice(0, 4);
+  notes.push(`module ${name}, largest scripts and styles: ${largest.map(([f, bytes]) => `${f} ${kb(bytes)}`).join(', ')}`);
+  if (process.env.BUNDLE_DETAIL) for (const f of [...code, ...media]) console.log(`    ${kb(gz(f))} ${f}`);
 }
 
 const lazy = Object.entries(manifest).filter(([, c]) => c.isDynamicEntry && !c.src?.startsWith('src/modules/'));
-for (const [key, chunk] of lazy) figures.push(figure(`lazy ${key}, gzip`, gz(chunk.file) / 1024, 'KB'));
+for (const [key, chunk] of lazy) figures.push(figure(`lazy ${key}, gzip (loaded by the screen that uses it)`, gz(chunk.file) / 1024, 'KB'));
+
+const output = readdirSync(outDir, { recursive: true, withFileTypes: true })
+  .filter((entry) => entry.isFile() && !entry.parentPath.includes('.vite'))
+  .map((entry) => {
+    const path = resolve(entry.parentPath, entry.name);
+    return { name: relative(outDir, path), bytes: readFileSync(path) };
+  });
+const shared = sharedBlocks(output);
+figures.push(figure('pairs of output files sharing an identical block of 2 KB or more', shared.length, 'pairs', 0));
+for (const { a, b, bytes } of shared) notes.push(`${a} and ${b} share an identical block of ${kb(bytes)}`);
 
 if (!process.env.BUNDLE_DETAIL) rmSync(outDir, { recursive: true, force: true });
 report('bundle', 'Download size', figures, notes);

@@ -7,7 +7,7 @@ import { chromium } from 'playwright-core';
 import { findChromium } from '../scripts/chromium-path.mjs';
 import { fmt, RESULTS_DIR } from './support/results.mjs';
 
-const ORDER = ['bundle', 'log', 'start', 'churn', 'frame', 'transcript', 'my-agents-fling', 'chunk-latency'];
+const ORDER = ['bundle', 'log', 'page-load', 'start', 'churn', 'frame', 'transcript', 'my-agents-fling', 'chunk-latency'];
 const sourceOf = (bench) => (bench === 'frame' ? 'bench/frame.bench.ts' : `bench/${bench}.mjs`);
 
 async function chromiumVersion() {

@@ -1,8 +1,8 @@
 // Time from startModule arriving in the page to the first paint of the module root, in Chromium
 // with 4x CPU throttling, for every preset the simulator can start (so each module's root as it
 // stands):
-// - cold: the module chunk is not loaded yet (the page never got idle, so nothing was prefetched);
-// - first start after the idle prefetch;
+// - cold: the module chunk is not loaded yet (the page never got idle, so nothing was prepared);
+// - first start after the idle preparation, beside warm starts of the same root in the same tab;
 // - warm: every later start, each beside the floor measured in the same run: the same root's
 //   DOM, as painted, inserted as static markup and painted by the browser alone.
 import { openBareHost } from './support/bare-host.mjs';
@@ -13,6 +13,9 @@ const FRESH_TABS = Number(process.env.START_FRESH_TABS ?? 5);
 const THROTTLE = Number(process.env.CPU_THROTTLE ?? 4);
 const BUDGET_MS = 50;
 const BUDGET_RATIO = 2;
+const FIRST_BUDGET_MS = 100;
+const FIRST_BUDGET_RATIO = 1.5;
+const WARM_IN_FRESH_TAB = 3;
 const SETTLE_MS = 400;
 
 /** In the module page: keeps the root's markup as it stands when its first paint is marked. */
@@ -26,22 +29,17 @@ function keepPaintedMarkup() {
   };
 }
 
-/** In the module page: no idle callback ever runs, so no module chunk is prefetched. */
+/** In the module page: no idle callback ever runs, so no module is prepared. */
 function neverIdle() {
   if (location.pathname === '/index.html') window.requestIdleCallback = () => 0;
 }
 
-/**
- * In the module page: idle callbacks run in the order asked for, so once this one has run the
- * prefetch has asked for its files; they are in once no resource has completed for a while.
- */
-async function prefetchDone() {
-  await new Promise((resolve) => requestIdleCallback(resolve));
-  let count = -1;
-  while (count !== performance.getEntriesByType('resource').length) {
-    count = performance.getEntriesByType('resource').length;
-    await new Promise((resolve) => setTimeout(resolve, 300));
-  }
+/** In the module page: waits for the idle preparation of the modules to end. */
+function preparationDone() {
+  return new Promise((resolve) => {
+    const check = () => (performance.getEntriesByName('modules-prepared').length > 0 ? resolve() : setTimeout(check, 100));
+    check();
+  });
 }
 
 /** Starts preset `index` and answers the start's time, its root and the files it had to fetch. */
@@ -97,28 +95,50 @@ try {
   const presets = await page.evaluate(() => window.presets.list);
   await throttle(cdp);
 
-  // First start of each module in a fresh tab, before and after the idle prefetch.
+  // Cold: the first start of each module in a fresh tab that never got idle.
   const firstOfModule = presets.map((p, i) => ({ ...p, index: i })).filter((p, i) => presets.findIndex((q) => q.moduleName === p.moduleName) === i);
   for (const { moduleName, index } of firstOfModule) {
-    for (const [kind, initScript] of [
-      ['cold (chunk not loaded)', neverIdle],
-      ['first start after the idle prefetch', null],
-    ]) {
-      const times = [];
-      let fetched = 0;
-      progress(`${moduleName}: ${kind}`);
-      for (let tab = 0; tab < FRESH_TABS; tab++) {
-        const fresh = await harness.openPage(initScript);
-        if (!initScript) await fresh.view.evaluate(prefetchDone);
-        await throttle(fresh.cdp);
-        const run = await timedStart(fresh.page, fresh.view, index);
-        times.push(run.ms);
-        fetched = Math.max(fetched, run.fetched);
-        await fresh.page.close();
-      }
-      figures.push(figure(`${moduleName} ${kind}, start to first paint`, summarize(times), 'ms'));
-      notes.push(`${moduleName} ${kind}: up to ${fetched} script and style files fetched between the command and the paint`);
+    const times = [];
+    let fetched = 0;
+    progress(`${moduleName}: cold`);
+    for (let tab = 0; tab < FRESH_TABS; tab++) {
+      const fresh = await harness.openPage(neverIdle);
+      await throttle(fresh.cdp);
+      const run = await timedStart(fresh.page, fresh.view, index);
+      times.push(run.ms);
+      fetched = Math.max(fetched, run.fetched);
+      await fresh.page.close();
     }
+    figures.push(figure(`${moduleName} cold (chunk not loaded), start to first paint`, summarize(times), 'ms'));
+    notes.push(`${moduleName} cold: up to ${fetched} script and style files fetched between the command and the paint`);
+  }
+
+  // The first start of every preset after the idle preparation, in a fresh tab, beside the
+  // warm starts of the same root that follow it in that tab.
+  for (const [index, preset] of presets.entries()) {
+    const firsts = [];
+    const ratios = [];
+    let fetched = 0;
+    progress(`${preset.label}: first start after the idle preparation`);
+    for (let tab = 0; tab < FRESH_TABS; tab++) {
+      const fresh = await harness.openPage();
+      await fresh.view.evaluate(preparationDone);
+      await throttle(fresh.cdp);
+      const first = await timedStart(fresh.page, fresh.view, index);
+      const warm = [];
+      for (let i = 0; i < WARM_IN_FRESH_TAB; i++) {
+        await destroy(fresh.page);
+        warm.push((await timedStart(fresh.page, fresh.view, index)).ms);
+      }
+      firsts.push(first.ms);
+      ratios.push(first.ms / summarize(warm).median);
+      fetched = Math.max(fetched, first.fetched);
+      await fresh.page.close();
+    }
+    const label = `${preset.label} (${preset.moduleName})`;
+    figures.push(figure(`${label}: first start after the idle preparation, start to first paint`, summarize(firsts), 'ms', FIRST_BUDGET_MS));
+    figures.push(figure(`${label}: first start / warm start in the same tab, per tab`, summarize(ratios), 'x', FIRST_BUDGET_RATIO));
+    if (fetched > 0) notes.push(`${label}: a first start after the preparation fetched ${fetched} script or style files`);
   }
 
   // Warm starts, each beside the static floor of the root it painted.

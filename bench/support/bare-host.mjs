@@ -49,15 +49,19 @@ export async function openBareHost({ chromiumArgs = [] } = {}) {
   const servers = await startBareHostServers();
   const browser = await chromium.launch({ executablePath: findChromium(), args: [...CHROMIUM_ARGS, ...chromiumArgs] });
 
-  /** A new tab with the host page, once the module page has announced itself; `cdp` is its session. */
-  async function openPage(initScript) {
+  /**
+   * A new tab with the host page, once the module page has announced itself; `cdp` is its
+   * session. With `cpuThrottle`, the renderer is throttled from before the navigation.
+   */
+  async function openPage(initScript, { cpuThrottle } = {}) {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    const cdp = await page.context().newCDPSession(page);
+    if (cpuThrottle) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuThrottle });
     if (initScript) await page.addInitScript(initScript);
     await page.route(servers.hostPattern.replace(/\*$/, '**'), (route) => route.fulfill(servers.hostFile(route.request().url())));
     await page.goto(servers.hostUrl);
     await page.waitForFunction(() => window.simulator?.endpoint.isPeerReady);
     const view = page.mainFrame().childFrames()[0];
-    const cdp = await page.context().newCDPSession(page);
     return { page, view, cdp };
   }
 

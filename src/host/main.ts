@@ -9,7 +9,8 @@ import { useSharedCredentialStore } from '../platform/stores/credential-store';
 import { SecureCredentialStore } from '../platform/stores/secure-credential-store';
 import { createHostViewState, mountHostView } from './host-view';
 import { ModuleHost } from './module-host';
-import { moduleLoaders, prefetchModules } from './module-loaders';
+import { moduleLoaders } from './module-loaders';
+import { preparationSteps, prepareWhenIdle } from './module-preparation';
 
 routePlatformDiagnostics();
 useSharedCredentialStore(() => new SecureCredentialStore());
@@ -26,4 +27,4 @@ const allowed = settings.bridge.allowedParentOrigins.length > 0 ? settings.bridg
 connectPageBridge(pageBridge, { injectedObjectName: settings.bridge.injectedObjectName, allowedParentOrigins: allowed });
 pageBridge.announceReady();
 
-prefetchModules(moduleLoaders, scheduler.whenIdle);
+prepareWhenIdle(preparationSteps(moduleLoaders), scheduler.whenIdle);

@@ -15,13 +15,3 @@ export const moduleLoaders: ModuleLoaders = {
   agentStore: () => import('../modules/agent-store/index'),
 };
 
-/**
- * Fetches the module chunks while the page is idle, so a start waits for no download. The
- * build's `import()` also loads each chunk's stylesheets before it resolves, so the styles
- * come with them.
- */
-export function prefetchModules(loaders: ModuleLoaders, whenIdle: (fn: () => void) => void): void {
-  whenIdle(() => {
-    for (const load of Object.values(loaders)) void load().catch(() => undefined);
-  });
-}

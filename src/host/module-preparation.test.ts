@@ -1,0 +1,43 @@
+import { describe, expect, it } from 'vitest';
+import { MODULES_PREPARED_MARK, prepareWhenIdle } from './module-preparation';
+
+/** An idle queue the test runs by hand, one idle period at a time. */
+function idleQueue() {
+  const pending: (() => void)[] = [];
+  return {
+    whenIdle: (fn: () => void) => void pending.push(fn),
+    get waiting() {
+      return pending.length;
+    },
+    async runOne() {
+      pending.shift()!();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    },
+  };
+}
+
+describe('prepareWhenIdle', () => {
+  it('runs one step per idle period, goes on past a failed one, runs the steps one answers next and marks the end', async () => {
+    performance.clearMarks(MODULES_PREPARED_MARK);
+    const ran: string[] = [];
+    const step = (name: string, fail = false) => async () => {
+      ran.push(name);
+      if (fail) throw new Error(name);
+    };
+    const idle = idleQueue();
+    const expand = async () => {
+      ran.push('expand');
+      return [step('a1'), step('a2')];
+    };
+    prepareWhenIdle([step('a'), expand, step('b', true), step('c')], idle.whenIdle);
+
+    expect(ran).toEqual([]);
+    for (const expected of [['a'], ['a', 'expand'], ['a', 'expand', 'a1'], ['a', 'expand', 'a1', 'a2'], ['a', 'expand', 'a1', 'a2', 'b'], ['a', 'expand', 'a1', 'a2', 'b', 'c']]) {
+      expect(idle.waiting).toBe(1);
+      await idle.runOne();
+      expect(ran).toEqual(expected);
+    }
+    expect(idle.waiting).toBe(0);
+    expect(performance.getEntriesByName(MODULES_PREPARED_MARK)).toHaveLength(1);
+  });
+});

@@ -1,0 +1,66 @@
+import type { ModuleLoaders } from './module-loaders';
+
+/** A step may answer further steps, which run right after it. */
+export type Step = () => Promise<unknown>;
+type WhenIdle = (fn: () => void) => void;
+
+/** Set once every step has run; benchmarks wait for it. */
+export const MODULES_PREPARED_MARK = 'modules-prepared';
+
+const PICTURE = /\.(svg|png|jpe?g|webp)$/;
+
+// The asset table comes with the modules' shared code, not with the page's own load.
+async function assetUrls(test: RegExp): Promise<string[]> {
+  const { AssetPackages, assetStems, resolveAsset } = await import('../common/assets/asset-resolver');
+  return Object.values(AssetPackages).flatMap((pkg) =>
+    assetStems(pkg)
+      .map((stem) => resolveAsset(stem, pkg))
+      .filter((url): url is string => url !== null && test.test(url)),
+  );
+}
+
+// Kept for the page's life: a picture no element holds may be dropped with its parsed document.
+const preparedPictures: HTMLImageElement[] = [];
+
+function decodePicture(url: string): Promise<void> {
+  const picture = new Image();
+  picture.src = url;
+  preparedPictures.push(picture);
+  return picture.decode();
+}
+
+/**
+ * What a module's first start would otherwise do for the first time, as small steps: each
+ * module's chunk evaluated (its entry runs nothing before the host calls it) and every picture
+ * parsed and decoded (an SVG builds a document of its own the first time it is drawn). The
+ * animation player and its files stay with the screens that show them.
+ */
+export function preparationSteps(loaders: ModuleLoaders): Step[] {
+  return [
+    ...Object.values(loaders),
+    async () => (await assetUrls(PICTURE)).map((url) => () => decodePicture(url)),
+  ];
+}
+
+/**
+ * Runs `steps` one per idle period, each after the previous one has settled, so a start command
+ * arriving meanwhile waits at most for the one step under way. A failed step is left behind:
+ * the start that needs it does the work itself.
+ */
+export function prepareWhenIdle(steps: readonly Step[], whenIdle: WhenIdle): void {
+  const queue = [...steps];
+  const runNext = () => {
+    const step = queue.shift();
+    if (!step) {
+      performance.mark(MODULES_PREPARED_MARK);
+      return;
+    }
+    whenIdle(() => {
+      void step()
+        .then((more) => Array.isArray(more) && queue.unshift(...(more as Step[])))
+        .catch(() => undefined)
+        .then(runNext);
+    });
+  };
+  runNext();
+}

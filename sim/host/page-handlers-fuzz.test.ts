@@ -66,6 +66,9 @@ const call: fc.Arbitrary<Call> = fc.oneof(
 
 function setUp() {
   const sim = connectToSimulatedHost();
+  // The model knows only the commands sent here; the destroy a phone sends after the view closes
+  // has tests of its own.
+  sim.host.faults.noDestroyAfterClose = true;
   DynamicConfig._setInstance(
     DynamicConfig._internal({
       bridge: new CommonNativeBridge(sim.channel(Channels.translation)),

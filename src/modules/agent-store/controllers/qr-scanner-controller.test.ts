@@ -218,6 +218,8 @@ describe('QRScannerController codes', () => {
       await s.controller._startScanner();
       expect(s.overlay.state.toast).toMatchObject({ kind: 'fail', message: shown });
       expect(logged('相机启动失败: ' + error.message)).toHaveLength(1);
+      // Toasts queue: the next one shows once this one has had its time.
+      await vi.advanceTimersByTimeAsync(5000);
     }
     s.close();
   });

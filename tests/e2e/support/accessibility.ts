@@ -6,13 +6,7 @@ import { expect } from 'vitest';
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
-/** A rule left out of one check, with the reason it cannot pass there yet. */
-export interface ExcludedRule {
-  rule: string;
-  reason: string;
-}
-
-export interface AccessibilityFinding {
+interface AccessibilityFinding {
   rule: string;
   impact: string;
   help: string;
@@ -25,7 +19,7 @@ export interface AccessibilityFinding {
  * through the debugging protocol, which the page's content security policy does not govern, so
  * the check needs no script tag and the policy stays as strict as it ships.
  */
-export async function accessibilityFindings(frame: Frame, exclude: ExcludedRule[] = []): Promise<AccessibilityFinding[]> {
+async function accessibilityFindings(frame: Frame): Promise<AccessibilityFinding[]> {
   // Colours are judged on the settled screen: a page or sheet still sliding or fading in blends.
   await frame.waitForFunction(() =>
     document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
@@ -35,7 +29,6 @@ export async function accessibilityFindings(frame: Frame, exclude: ExcludedRule[
     resultTypes: ['violations'],
     // Frames inside the module view show outside pages (the web page viewer's), not ours.
     iframes: false,
-    rules: Object.fromEntries(exclude.map(({ rule }) => [rule, { enabled: false }])),
   };
   const results = await frame.evaluate(
     (runOptions) => (window as unknown as { axe: { run(context: Document, o: RunOptions): Promise<AxeResults> } }).axe.run(document, runOptions),
@@ -56,8 +49,8 @@ export async function accessibilityFindings(frame: Frame, exclude: ExcludedRule[
  * Fails the scenario with each serious or critical violation's rule, targets and summary. The
  * scenario goes on, so one run names what every later screen lacks as well.
  */
-export async function expectAccessible(frame: Frame, screen: string, exclude: ExcludedRule[] = []): Promise<void> {
-  const findings = await accessibilityFindings(frame, exclude);
+export async function expectAccessible(frame: Frame, screen: string): Promise<void> {
+  const findings = await accessibilityFindings(frame);
   const report = findings.map((f) => `${f.rule} (${f.impact}): ${f.help}\n  on ${f.targets.join(', ')}\n  ${f.summary.replaceAll('\n', '\n  ')}`);
   expect.soft(report, `accessibility of ${screen}`).toEqual([]);
 }

@@ -1,6 +1,7 @@
 import { resolve } from 'node:path';
 import type { Browser, Frame } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { expectAccessible } from './support/accessibility';
 import { launchChromium, openSimulator, phoneContext, type Simulator } from './support/browser';
 import { screenshotPath } from './support/screenshots';
 
@@ -110,6 +111,7 @@ describe('translation history through the simulator', () => {
     expect(await firstCard.locator('.record-card__date').innerText()).toMatch(/^\d{4}年\d{1,2}月\d{1,2}日\d{1,2}时\d{1,2}分$/);
     expect(await firstCard.locator('.record-card__duration').innerText()).toMatch(/^\d+:\d{2}$/);
     await shot(sim, 'lab-history-list.png');
+    await expectAccessible(view, 'the history list');
 
     // The run's detail: its header and its sentences, selectable with exactly 复制 and 全选.
     await firstCard.tap();
@@ -130,6 +132,7 @@ describe('translation history through the simulator', () => {
     await menu.getByText('全选').tap();
     expect(await view.evaluate(() => document.getSelection()!.toString())).toBe(run[0].translationResult);
     await shot(sim, 'lab-history-detail.png');
+    await expectAccessible(view, 'the history detail with its selection menu');
     await sim.page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(sim.page.url()).origin });
     await menu.getByText('复制').tap();
     await expect.poll(() => menu.count()).toBe(0);
@@ -170,6 +173,7 @@ describe('translation history through the simulator', () => {
       });
     await expect.poll(shown).toBe(true);
     await shot(sim, 'lab-history-more-error.png');
+    await expectAccessible(view, 'the history list with a failed further page');
 
     await sim.page.context().unroute(secondPage);
     await error.locator('button').tap();
@@ -186,6 +190,7 @@ describe('translation history through the simulator', () => {
     await expect.poll(() => error.locator('.history-error__message').innerText()).toBe('网络异常: 网络请求异常');
     expect(await error.locator('button').innerText()).toBe('重试');
     await shot(sim, 'lab-history-error.png');
+    await expectAccessible(view, 'the history error view');
 
     await sim.page.context().unroute(backend);
     await error.locator('button').tap();

@@ -1,6 +1,7 @@
 import { resolve } from 'node:path';
 import type { Browser, Frame } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { expectAccessible } from './support/accessibility';
 import { launchChromium, openSimulator, phoneContext, type Simulator } from './support/browser';
 import { screenshotPath } from './support/screenshots';
 
@@ -86,14 +87,17 @@ describe('lab translation through the simulator', () => {
     await sim.view.getByTestId('lab-disclaimer-dialog').waitFor();
     await sim.page.waitForTimeout(300);
     await phone.screenshot({ path: screenshotPath('lab-disclaimer-dialog.png') });
+    await expectAccessible(sim.view, 'the disclaimer dialog');
     await sim.view.getByTestId('disclaimer-confirm').tap();
     await sim.view.getByTestId('lab-disclaimer-dialog').waitFor({ state: 'detached' });
     await phone.screenshot({ path: screenshotPath('lab-home.png') });
+    await expectAccessible(sim.view, 'the lab home');
 
     await tab(sim, '实验室');
     await sim.page.getByTestId('open-translation').click();
     await sim.page.getByTestId('lab-status').filter({ hasText: 'pushRoute: null' }).waitFor();
     await sim.view.getByTestId('translate-screen').waitFor();
+    await expectAccessible(sim.view, 'the idle translate screen');
 
     // The glasses are put on while the screen listens, so the phone reports them as worn.
     await tab(sim, '眼镜');
@@ -111,6 +115,10 @@ describe('lab translation through the simulator', () => {
     // The last sentence has been answered once its speech is over and no item is open.
     await expect.poll(() => sim.view.getByTestId('transcript-current').count(), { timeout: 15_000 }).toBe(0);
     await phone.screenshot({ path: screenshotPath('lab-translator-running.png') });
+    await expectAccessible(sim.view, 'the translate screen during a run');
+    await sim.view.getByTestId('language-swap').tap();
+    await sim.view.locator('.lab-toast--success').waitFor();
+    await expectAccessible(sim.view, 'the toast that asks to pause first');
 
     const firstRun = await segments(sim).allInnerTexts();
     expect(firstRun[0]).toContain('今天天气很好');
@@ -134,6 +142,7 @@ describe('lab translation through the simulator', () => {
     await sim.page.waitForTimeout(400);
     expect(await sim.view.getByTestId('language-row-英文').isDisabled()).toBe(true);
     await phone.screenshot({ path: screenshotPath('lab-language-sheet.png') });
+    await expectAccessible(sim.view, 'the language sheet');
     await sim.view.getByTestId('language-sheet-close').tap();
     await sim.view.getByTestId('language-sheet').waitFor({ state: 'detached' });
 
@@ -154,6 +163,7 @@ describe('lab translation through the simulator', () => {
     // The toast that says why leaves the status line and the transcript readable.
     expect(await coveredByErrorToast(sim.view, '未佩戴眼镜，翻译结束')).toEqual([]);
     await phone.screenshot({ path: screenshotPath('lab-translator-glasses-off.png') });
+    await expectAccessible(sim.view, 'the translate screen with the glasses off and its toast');
     await expect.poll(() => sim.view.getByTestId('translate-main-button').innerText()).toBe('开始翻译');
     // A start check that fails says so in the same place, with the status line still shown.
     await sim.view.getByTestId('translate-main-button').tap();
@@ -179,6 +189,7 @@ describe('lab translation through the simulator', () => {
     await sim.view.getByTestId('translate-main-button').tap();
     expect(await coveredByErrorToast(sim.view, '网络未连接，请检查网络设置')).toEqual([]);
     await phone.screenshot({ path: screenshotPath('lab-translator-network-lost.png') });
+    await expectAccessible(sim.view, 'the translate screen without network and its toast');
     await context.close();
   });
 });

@@ -1,11 +1,13 @@
 import { Curves } from '../../../../common/animation/curves';
 import { scheduler } from '../../../../platform/scheduler';
+import { prefersReducedMotion } from '../reduced-motion';
 
 const SCROLL_MS = 300;
 
 /**
- * Animates a list to its end over 300 ms with an ease-out curve. A newer request takes over
- * from a running one, so quick updates never fight each other.
+ * Animates a list to its end over 300 ms with an ease-out curve, or jumps there when the user
+ * asked for less motion. A newer request takes over from a running one, so quick updates never
+ * fight each other.
  */
 export class ScrollToBottom {
   private frame: number | null = null;
@@ -29,6 +31,10 @@ export class ScrollToBottom {
     const from = list.scrollTop;
     const to = list.scrollHeight - list.clientHeight;
     if (to <= 0 || to === from) return;
+    if (prefersReducedMotion()) {
+      list.scrollTop = to;
+      return;
+    }
     let startTime: number | null = null;
     const step = (time: number) => {
       startTime ??= time;

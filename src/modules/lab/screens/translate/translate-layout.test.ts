@@ -35,6 +35,19 @@ describe('transcript', () => {
     expect(t.wrapper.find('[data-testid="transcript-current"]').exists()).toBe(false);
   });
 
+  it('announces each finished item politely, and not the current item while it grows', async () => {
+    const t = transcript([{ sourceText: '原文1', text: 'text 1' }], { sourceText: '原文2', text: 'te' });
+    const region = t.wrapper.find('[role="log"]');
+    expect(region.attributes('aria-live')).toBe('polite');
+    expect(region.findAll('[data-testid="transcript-segment"]')).toHaveLength(1);
+    expect(region.find('[data-testid="transcript-current"]').exists()).toBe(false);
+
+    t.list.push({ sourceText: '原文2', text: 'text 2' });
+    t.item.value = null;
+    await flushPromises();
+    expect(region.findAll('[data-testid="transcript-segment"]').map((s) => s.text())).toEqual(['原文1text 1', '原文2text 2']);
+  });
+
   it('shows nothing of a translation whose source text is still empty', async () => {
     const t = transcript([], { sourceText: '', text: 'hello' });
     expect(t.wrapper.find('[data-testid="transcript-translation"]').exists()).toBe(false);

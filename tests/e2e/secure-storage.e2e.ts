@@ -1,31 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Frame } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { launchChromium, openSimulator, phoneContext } from './support/browser';
-
-/** Everything the module page keeps in its browser storage, as one text. */
-function browserStorageText(view: Frame): Promise<string> {
-  return view.evaluate(async () => {
-    const parts: string[] = [JSON.stringify({ ...localStorage })];
-    for (const info of await indexedDB.databases()) {
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const open = indexedDB.open(info.name!);
-        open.onsuccess = () => resolve(open.result);
-        open.onerror = () => reject(open.error);
-      });
-      for (const storeName of [...db.objectStoreNames]) {
-        const values = await new Promise<unknown[]>((resolve, reject) => {
-          const request = db.transaction(storeName).objectStore(storeName).getAll();
-          request.onsuccess = () => resolve(request.result);
-          request.onerror = () => reject(request.error);
-        });
-        const bytes = (v: unknown) => (v instanceof ArrayBuffer ? new TextDecoder().decode(v) : v);
-        parts.push(`${info.name}/${storeName}:` + JSON.stringify(values, (_k, v: unknown) => bytes(v)));
-      }
-      db.close();
-    }
-    return parts.join('\n');
-  });
-}
+import { browserStorageText } from './support/browser-storage';
 
 describe('credential storage through the simulator', () => {
   let browser: Browser;

@@ -1,14 +1,9 @@
 import { createApp, markRaw, reactive, type Component } from 'vue';
 import type { ModuleView } from '../common/module-view';
 import HostView from './HostView.vue';
+import type { HostViewState } from './host-view-state';
 import { markAfterNextPaint } from './paint-marks';
 
-export interface HostViewState {
-  root: Component | null;
-  props: Record<string, unknown>;
-  /** Bumped on every change so the whole tree is rebuilt, never patched across modules. */
-  generation: number;
-}
 
 export function createHostViewState(): HostViewState & ModuleView {
   const state = reactive({

@@ -5,7 +5,7 @@ import { CommonLogger } from '../../../common/logging/common-logger';
 import type { ModuleView } from '../../../common/module-view';
 import { LoadingOverlay, LoadingOverlayStyles } from '../../../common/ui/loading-overlay';
 import { readBool, readInt, type ArgMap } from '../../../common/utils/channel-args';
-import { followDeviceLanguage } from '../language/translations';
+import { followDeviceLanguage } from './language/translations';
 import { AlipayManager } from '../services/alipay-manager';
 import { BluetoothManager } from '../services/bluetooth-manager';
 import { payMethodFromType } from '../services/mc-pay-method';

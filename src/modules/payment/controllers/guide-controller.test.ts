@@ -10,7 +10,7 @@ import { AlipayModuleApp } from '../app/alipay-module-app';
 import { GuideBinding } from '../app/guide-binding';
 import GuideComplte from '../screens/complete/GuideComplte.vue';
 import GuidePage from '../screens/guide/GuidePage.vue';
-import { simPagRenderer } from '../screens/guide/sim-pag-renderer';
+import { simPagRenderer } from '../test-support/sim-pag-renderer';
 import { AlipayManager } from '../services/alipay-manager';
 import { connectPaymentToSimulator, printed, releasePaymentBridges, resetPaymentTestState } from '../test-support/payment-sim';
 import { GuideController } from './guide-controller';

@@ -6,7 +6,7 @@ import { scheduler } from '../../../platform/scheduler';
 import { AppNavigator } from '../app/app-navigator';
 import { currentNavigator } from '../app/current-navigator';
 import { RouteNames } from '../app/route-names';
-import { tr } from '../language/translations';
+import { tr } from '../app/language/translations';
 import { AlipayBindStatusChangedEvent, TutorialStatusChangedEvent, type AlipayEvent } from '../services/alipay-events';
 import { AlipayManager } from '../services/alipay-manager';
 import { BluetoothManager } from '../services/bluetooth-manager';

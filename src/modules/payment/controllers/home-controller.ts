@@ -9,7 +9,7 @@ import { linkService as sharedLinkService, type LinkService } from '../../../pla
 import { scheduler, type TimerHandle } from '../../../platform/scheduler';
 import { currentNavigator } from '../app/current-navigator';
 import { RouteNames } from '../app/route-names';
-import { tr } from '../language/translations';
+import { tr } from '../app/language/translations';
 import { showNetworkDialog } from '../screens/home/network-dialog';
 import { AlipayBindResponseEvent, AlipayBindStatusChangedEvent, type AlipayEvent } from '../services/alipay-events';
 import { alipayBindDeepLink } from '../services/alipay-links';
@@ -18,7 +18,7 @@ import { BluetoothManager } from '../services/bluetooth-manager';
 import { checkGlassesNetwork } from '../services/glasses-network';
 import { answeredInTime, HOST_ANSWER_LIMIT_MS, HostAnswerTimeout } from '../services/host-answer-limit';
 import { MCPayMethod } from '../services/mc-pay-method';
-import { homeFeatures, type FeatureIntro } from './feature-intro';
+import { homeFeatures, type FeatureIntro } from '../models/feature-intro';
 
 export interface HomeControllerOptions {
   links?: LinkService;

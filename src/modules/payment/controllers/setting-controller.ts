@@ -11,7 +11,7 @@ import { scheduler, type TimerHandle } from '../../../platform/scheduler';
 import { preferencesStore } from '../../../platform/stores/preferences-store';
 import { AppNavigator } from '../app/app-navigator';
 import { currentNavigator } from '../app/current-navigator';
-import { tr } from '../language/translations';
+import { tr } from '../app/language/translations';
 import { openWebViewPage } from '../screens/setting/web-view-route';
 import {
   AlipayBindStatusChangedEvent,

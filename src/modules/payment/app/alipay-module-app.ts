@@ -11,6 +11,7 @@ import { BluetoothManager } from '../services/bluetooth-manager';
 import { payMethodFromType } from '../services/mc-pay-method';
 import AlipayModuleRoot from './AlipayModuleRoot.vue';
 import { AppRoutes } from './app-routes';
+import type { ModuleRun } from './module-run';
 import { logRouteChanges } from './route-change-log';
 import { simulatorStartRoute } from './simulator-start-route';
 
@@ -18,7 +19,7 @@ import { simulatorStartRoute } from './simulator-start-route';
  * The root of the glasses payment module: the first route from the initial state, the route
  * table, the loading overlay, the initial bind-status fetch, and the tear-down of the shared state.
  */
-export class AlipayModuleApp {
+export class AlipayModuleApp implements ModuleRun {
   /** The run whose root is up; a new run finishes its tear-down first. */
   private static current: AlipayModuleApp | null = null;
 

@@ -3,7 +3,7 @@ import { defineComponent } from 'vue';
 import { Navigator } from '../../../common/container/navigator';
 import { logSink } from '../../../common/logging/log-sink';
 import { Channels, TranslationMethods } from '../../../platform/bridge/contract';
-import type { PayMethodChangeSheetOptions } from '../screens/pay-method/pay-method-change-sheet';
+import type { PayMethodChangeSheetOptions } from '../screens/pay-method/pay-method-change-sheet-options';
 import { MCPayMethod } from '../services/mc-pay-method';
 import { connectPaymentToSimulator, printed, releasePaymentBridges, resetPaymentTestState } from '../test-support/payment-sim';
 import { PayMethodController } from './pay-method-controller';

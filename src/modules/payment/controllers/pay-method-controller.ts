@@ -4,7 +4,8 @@ import type { Navigator } from '../../../common/container/navigator';
 import { CommonLogger } from '../../../common/logging/common-logger';
 import { Snackbars } from '../../../common/ui/snackbar';
 import { currentNavigator } from '../app/current-navigator';
-import { PayMethodChangeSheet, type PayMethodOption } from '../screens/pay-method/pay-method-change-sheet';
+import { PayMethodChangeSheet } from '../screens/pay-method/pay-method-change-sheet';
+import type { PayMethodOption } from '../screens/pay-method/pay-method-change-sheet-options';
 import {
   PaymentMethodsChangedEvent,
   SwitchDefaultPaymentResponseEvent,

@@ -5,14 +5,14 @@ import { CommonLogger } from '../../../common/logging/common-logger';
 import type { ModuleView } from '../../../common/module-view';
 import { LoadingOverlay, LoadingOverlayStyles } from '../../../common/ui/loading-overlay';
 import { readBool, readInt, type ArgMap } from '../../../common/utils/channel-args';
-import { followDeviceLanguage } from './language/translations';
 import { AlipayManager } from '../services/alipay-manager';
 import { BluetoothManager } from '../services/bluetooth-manager';
 import { payMethodFromType } from '../services/mc-pay-method';
 import AlipayModuleRoot from './AlipayModuleRoot.vue';
+import { AlipayRouteObserver } from './alipay-route-observer';
 import { AppRoutes } from './app-routes';
+import { followDeviceLanguage } from './language/translations';
 import type { ModuleRun } from './module-run';
-import { logRouteChanges } from './route-change-log';
 import { simulatorStartRoute } from './simulator-start-route';
 
 /**
@@ -73,7 +73,7 @@ export class AlipayModuleApp implements ModuleRun {
     const navigator = new Navigator(AppRoutes.routes);
     this.navigator = navigator;
     void navigator.push(firstRoute);
-    this.stopRouteLog = logRouteChanges(navigator);
+    this.stopRouteLog = new AlipayRouteObserver().attach(navigator);
     view.show(AlipayModuleRoot, { app: this, navigator, overlay });
     return navigator;
   }

@@ -103,7 +103,9 @@ describe('payment method screen: the host list', () => {
 
   it('stops listening when closed', async () => {
     const { controller, alipay, payment } = await setup();
+    // As the container closes a controller: its onClose, then its resources.
     controller.onClose();
+    controller.resources.close();
     await payment.sendPaymentMethods();
     await pass();
     expect(controller.paymentMethodList.value).toEqual([]);

@@ -81,6 +81,7 @@ function setUp() {
   const entry = (name: string) => async () => ({
     main: async (v: ModuleView) => v.show({ name }),
     _initializeAndRunApp: (v: ModuleView) => v.show({ name }),
+    moduleEntry: { start: (v: ModuleView) => v.show({ name }) },
     mainWithInitialState: (v: ModuleView) => v.show({ name }),
   });
   const moduleHost = new ModuleHost({

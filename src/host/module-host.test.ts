@@ -49,7 +49,7 @@ function setup(loaders?: Partial<ModuleLoaders>) {
   const storeWithRoute = vi.fn((v: ModuleView, _route: string) => v.show({ name: 'AgentStoreApp' }));
   const defaults: ModuleLoaders = {
     lab: async () => ({ main: labMain }),
-    payment: async () => ({ _initializeAndRunApp: runPayment }),
+    payment: async () => ({ _initializeAndRunApp: runPayment, moduleEntry: { start: runPayment } }),
     agentStore: async () => ({ main: storeMain, mainWithInitialState: storeWithRoute }),
   };
   const moduleHost = new ModuleHost({
@@ -163,16 +163,13 @@ describe('ModuleHost', () => {
       { name: '/home', component: Screen },
       { name: '/detail', component: Screen },
     ]);
-    const t = setup({
-      payment: async () => ({
-        _initializeAndRunApp: (v: ModuleView) => {
-          void navigator.push('/home');
-          void navigator.push('/detail');
-          container.put(new AppShellController(navigator));
-          v.show({ name: 'AlipayModuleApp' });
-        },
-      }),
-    });
+    const runPayment = (v: ModuleView) => {
+      void navigator.push('/home');
+      void navigator.push('/detail');
+      container.put(new AppShellController(navigator));
+      v.show({ name: 'AlipayModuleApp' });
+    };
+    const t = setup({ payment: async () => ({ _initializeAndRunApp: runPayment, moduleEntry: { start: runPayment } }) });
     await t.host.startModule('alipay');
     logSink.clear();
     await vi.advanceTimersByTimeAsync(100);

@@ -5,20 +5,21 @@ import { CommonLogger } from '../../../common/logging/common-logger';
 import type { ModuleView } from '../../../common/module-view';
 import { LoadingOverlay, LoadingOverlayStyles } from '../../../common/ui/loading-overlay';
 import { readBool, readInt, type ArgMap } from '../../../common/utils/channel-args';
-import { followDeviceLanguage } from '../language/translations';
 import { AlipayManager } from '../services/alipay-manager';
 import { BluetoothManager } from '../services/bluetooth-manager';
 import { payMethodFromType } from '../services/mc-pay-method';
 import AlipayModuleRoot from './AlipayModuleRoot.vue';
+import { AlipayRouteObserver } from './alipay-route-observer';
 import { AppRoutes } from './app-routes';
-import { logRouteChanges } from './route-change-log';
+import { followDeviceLanguage } from './language/translations';
+import type { ModuleRun } from './module-run';
 import { simulatorStartRoute } from './simulator-start-route';
 
 /**
  * The root of the glasses payment module: the first route from the initial state, the route
  * table, the loading overlay, the initial bind-status fetch, and the tear-down of the shared state.
  */
-export class AlipayModuleApp {
+export class AlipayModuleApp implements ModuleRun {
   /** The run whose root is up; a new run finishes its tear-down first. */
   private static current: AlipayModuleApp | null = null;
 
@@ -72,7 +73,7 @@ export class AlipayModuleApp {
     const navigator = new Navigator(AppRoutes.routes);
     this.navigator = navigator;
     void navigator.push(firstRoute);
-    this.stopRouteLog = logRouteChanges(navigator);
+    this.stopRouteLog = new AlipayRouteObserver().attach(navigator);
     view.show(AlipayModuleRoot, { app: this, navigator, overlay });
     return navigator;
   }

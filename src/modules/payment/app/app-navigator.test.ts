@@ -7,7 +7,7 @@ import { container } from '../../../common/container/container';
 import { Navigator } from '../../../common/container/navigator';
 import { Channels } from '../../../platform/bridge/contract';
 import type { CommonDialogOptions } from '../../../common/ui/common-dialog';
-import { setTranslationLocale } from '../language/translations';
+import { setTranslationLocale } from './language/translations';
 import { AlipayManager } from '../services/alipay-manager';
 import { BluetoothManager } from '../services/bluetooth-manager';
 import { connectPaymentToSimulator, releasePaymentBridges, resetPaymentTestState } from '../test-support/payment-sim';

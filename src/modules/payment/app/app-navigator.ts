@@ -4,7 +4,7 @@ import { CommonLogger } from '../../../common/logging/common-logger';
 import { CommonDialog } from '../../../common/ui/common-dialog';
 import { NavigationUtils } from '../../../common/utils/navigation-utils';
 import type { MethodChannel } from '../../../platform/bridge/method-channel';
-import { tr } from '../language/translations';
+import { tr } from './language/translations';
 import { AlipayManager } from '../services/alipay-manager';
 import { BluetoothManager } from '../services/bluetooth-manager';
 import { checkGlassesNetwork } from '../services/glasses-network';

@@ -1,5 +1,6 @@
 import { container, type ClassKey } from '../../../common/container/container';
 import type { Bindings } from '../../../common/container/navigator';
+import { controller, routeBinding } from '../../../common/container/route-binding';
 import { CommonLogger } from '../../../common/logging/common-logger';
 import { AlipayManager } from '../services/alipay-manager';
 import { BluetoothManager } from '../services/bluetooth-manager';
@@ -23,6 +24,7 @@ export function controllerBinding<T>(
   create: () => T,
   options: ControllerBindingOptions = {},
 ): Bindings {
+  const registration = routeBinding(controller(controllerKey, create));
   return {
     dependencies() {
       CommonLogger.i(bindingName + ': 开始依赖注入（全新模块实例）');
@@ -33,7 +35,7 @@ export function controllerBinding<T>(
         container.delete(controllerKey, { force: true });
       }
       CommonLogger.i(bindingName + ': 创建' + controllerName + '实例');
-      container.lazyPut(controllerKey, create);
+      registration.dependencies();
       CommonLogger.i(options.registeredText ?? bindingName + ': ' + controllerName + '创建完成');
     },
   };

@@ -7,13 +7,15 @@ import ModuleShell from '../../../common/container/ModuleShell.vue';
 import { Navigator, type RouteDefinition } from '../../../common/container/navigator';
 import { PagMethods, TranslationMethods as M } from '../../../platform/bridge/contract';
 import { AlipayModuleApp } from '../app/alipay-module-app';
-import { GuideBinding } from '../app/guide-binding';
+import { AppRoutes } from '../app/app-routes';
 import GuideComplte from '../screens/complete/GuideComplte.vue';
 import GuidePage from '../screens/guide/GuidePage.vue';
-import { simPagRenderer } from '../screens/guide/sim-pag-renderer';
+import { simPagRenderer } from '../test-support/sim-pag-renderer';
 import { AlipayManager } from '../services/alipay-manager';
 import { connectPaymentToSimulator, printed, releasePaymentBridges, resetPaymentTestState } from '../test-support/payment-sim';
 import { GuideController } from './guide-controller';
+
+const GuideBinding = AppRoutes.routes.find((route) => route.name === AppRoutes.guide)!.binding!;
 
 const pass = async (ms = 0) => {
   await vi.advanceTimersByTimeAsync(ms);

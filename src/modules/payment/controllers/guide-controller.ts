@@ -2,11 +2,12 @@ import type { Ref } from 'vue';
 import { container, type Lifecycle } from '../../../common/container/container';
 import { CommonLogger } from '../../../common/logging/common-logger';
 import { CommonDialog } from '../../../common/ui/common-dialog';
+import { Resources } from '../../../platform/resources';
 import { scheduler } from '../../../platform/scheduler';
 import { AppNavigator } from '../app/app-navigator';
 import { currentNavigator } from '../app/current-navigator';
 import { RouteNames } from '../app/route-names';
-import { tr } from '../language/translations';
+import { tr } from '../app/language/translations';
 import { AlipayBindStatusChangedEvent, TutorialStatusChangedEvent, type AlipayEvent } from '../services/alipay-events';
 import { AlipayManager } from '../services/alipay-manager';
 import { BluetoothManager } from '../services/bluetooth-manager';
@@ -19,10 +20,9 @@ const COMPLETION_LOG_DELAY_MS = 2000;
 
 /** Starts the tutorial on the glasses and follows the steps they report. */
 export class GuideController implements Lifecycle {
+  readonly resources = new Resources();
   private _bluetoothManager!: BluetoothManager;
   private _alipayManager!: AlipayManager;
-  private _alipayEventSubscription: (() => void) | null = null;
-  private cancelStart: (() => void) | null = null;
   private closed = false;
 
   get isTutorialMode(): Ref<boolean> {
@@ -50,20 +50,14 @@ export class GuideController implements Lifecycle {
     this._bluetoothManager = container.find(BluetoothManager);
     this._alipayManager = container.find(AlipayManager);
     CommonLogger.d('GuideController 获取全局管理器');
-    this._alipayEventSubscription = this._alipayManager.eventStream.listen((event) => this.onAlipayEvent(event));
+    this.resources.add(this._alipayManager.eventStream.listen((event) => this.onAlipayEvent(event)));
     // A controller replaced before the first frame (the binding ran again) never starts.
-    this.cancelStart = scheduler.afterNextPaint(() => {
-      this.cancelStart = null;
-      void this.startUp();
-    });
+    this.resources.afterNextPaint(() => void this.startUp());
   }
 
   onClose(): void {
     CommonLogger.i('GuideController 销毁');
     this.closed = true;
-    this.cancelStart?.();
-    this._alipayEventSubscription?.();
-    this._alipayEventSubscription = null;
     CommonLogger.d('GuideController销毁完成');
   }
 
@@ -168,6 +162,7 @@ export class GuideController implements Lifecycle {
   private _handleTutorialStatus(statusType: string): void {
     switch (statusType) {
       case 'voice_completed':
+        // Not the controller's resources: the scan is due even when the screen has gone.
         scheduler.setTimeout(() => void this._startQRCodeScan(), SCAN_START_DELAY_MS);
         break;
       case 'payment_completed':

@@ -7,7 +7,7 @@ import { AppShellController } from '../../../common/container/app-shell-controll
 import { container } from '../../../common/container/container';
 import { Navigator } from '../../../common/container/navigator';
 import { LoadingOverlay, LoadingOverlayStyles } from '../../../common/ui/loading-overlay';
-import { setTranslationLocale } from '../language/translations';
+import { setTranslationLocale } from '../app/language/translations';
 import { AlipayManager } from '../services/alipay-manager';
 import { BluetoothManager } from '../services/bluetooth-manager';
 import { MCPayMethod } from '../services/mc-pay-method';

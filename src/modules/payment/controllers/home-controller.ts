@@ -6,10 +6,10 @@ import { CommonLogger } from '../../../common/logging/common-logger';
 import { LoadingOverlay } from '../../../common/ui/loading-overlay';
 import { showPlainToast } from '../../../common/ui/plain-toast';
 import { linkService as sharedLinkService, type LinkService } from '../../../platform/links/link-channel';
-import { scheduler, type TimerHandle } from '../../../platform/scheduler';
+import { Resources } from '../../../platform/resources';
 import { currentNavigator } from '../app/current-navigator';
 import { RouteNames } from '../app/route-names';
-import { tr } from '../language/translations';
+import { tr } from '../app/language/translations';
 import { showNetworkDialog } from '../screens/home/network-dialog';
 import { AlipayBindResponseEvent, AlipayBindStatusChangedEvent, type AlipayEvent } from '../services/alipay-events';
 import { alipayBindDeepLink } from '../services/alipay-links';
@@ -18,7 +18,7 @@ import { BluetoothManager } from '../services/bluetooth-manager';
 import { checkGlassesNetwork } from '../services/glasses-network';
 import { answeredInTime, HOST_ANSWER_LIMIT_MS, HostAnswerTimeout } from '../services/host-answer-limit';
 import { MCPayMethod } from '../services/mc-pay-method';
-import { homeFeatures, type FeatureIntro } from './feature-intro';
+import { homeFeatures, type FeatureIntro } from '../models/feature-intro';
 
 export interface HomeControllerOptions {
   links?: LinkService;
@@ -37,15 +37,14 @@ export class HomeController implements Lifecycle {
   readonly pagIndex = ref(0);
   readonly headerOffset = ref(100);
   readonly headerAnimationEnabled = ref(true);
+  readonly resources = new Resources();
   private _bluetoothManager!: BluetoothManager;
   private _alipayManager!: AlipayManager;
-  private _alipayEventSubscription: (() => void) | null = null;
-  private readonly timers = new Set<TimerHandle>();
   private overlay: LoadingOverlay | null = null;
   private closed = false;
   /** A tap's binding runs from the tap until the host hands over the bind link (or gives up). */
   private bindRunning = false;
-  private bindLinkTimer: TimerHandle | null = null;
+  private cancelBindLinkWait: (() => void) | null = null;
   private readonly links: LinkService;
   private readonly navigator: () => Navigator | null;
 
@@ -75,18 +74,14 @@ export class HomeController implements Lifecycle {
     // This run's overlay: a toast of this screen must never show on a later run's screen.
     this.overlay = container.isRegistered(LoadingOverlay) ? container.find(LoadingOverlay) : null;
     CommonLogger.d('HomeController 获取全局管理器');
-    this._alipayEventSubscription = this._alipayManager.eventStream.listen((event) => this.onAlipayEvent(event));
+    this.resources.add(this._alipayManager.eventStream.listen((event) => this.onAlipayEvent(event)));
     void this.checkInitialStatus();
-    this.later(HEADER_SLIDE_DELAY_MS, () => (this.headerOffset.value = 0));
+    this.resources.later(HEADER_SLIDE_DELAY_MS, () => (this.headerOffset.value = 0));
   }
 
   onClose(): void {
     CommonLogger.i('HomeController onClose - 当前PAG索引: ' + this.pagIndex.value);
-    this._alipayEventSubscription?.();
-    this._alipayEventSubscription = null;
     this.closed = true;
-    for (const timer of this.timers) scheduler.clearTimeout(timer);
-    this.timers.clear();
     this.headerOffset.value = 100;
   }
 
@@ -234,8 +229,8 @@ export class HomeController implements Lifecycle {
 
   /** The button stays held until the link comes; a host that never sends it frees it again. */
   private awaitBindLink(): void {
-    this.bindLinkTimer = this.later(HOST_ANSWER_LIMIT_MS, () => {
-      this.bindLinkTimer = null;
+    this.cancelBindLinkWait = this.resources.later(HOST_ANSWER_LIMIT_MS, () => {
+      this.cancelBindLinkWait = null;
       this.bindRunning = false;
       CommonLogger.w('等待支付宝绑定链接超时');
       this.toast('眼镜端未响应，请稍后重试');
@@ -252,12 +247,12 @@ export class HomeController implements Lifecycle {
     CommonLogger.d('处理支付宝绑定响应事件 paymentType:' + event.paymentType);
     // Only the answer to this screen's own request opens anything; a late one of an earlier
     // run, or a second one for the same request, is dropped.
-    if (this.bindLinkTimer === null) {
+    if (this.cancelBindLinkWait === null) {
       CommonLogger.d('没有等待中的绑定请求，忽略绑定响应');
       return;
     }
-    this.cancel(this.bindLinkTimer);
-    this.bindLinkTimer = null;
+    this.cancelBindLinkWait();
+    this.cancelBindLinkWait = null;
     this.bindRunning = false;
     if (event.scheme === '') {
       this.toast(event.message === '' ? '获取支付宝绑定链接失败' : event.message);
@@ -308,10 +303,10 @@ export class HomeController implements Lifecycle {
     if (!event.isBond) return;
     if (event.needTutorial) {
       CommonLogger.d('跳转到新手引导页面');
-      this.later(MOVE_ON_DELAY_MS, () => this.navigateToTutorial());
+      this.resources.later(MOVE_ON_DELAY_MS, () => this.navigateToTutorial());
     } else {
       CommonLogger.d('不需要显示新手引导，进设置页');
-      this.later(MOVE_ON_DELAY_MS, () => void this.navigator()?.replaceAll(RouteNames.setting));
+      this.resources.later(MOVE_ON_DELAY_MS, () => void this.navigator()?.replaceAll(RouteNames.setting));
     }
   }
 
@@ -325,19 +320,5 @@ export class HomeController implements Lifecycle {
     const navigator = this.navigator();
     if (!navigator) throw new Error('没有可用的导航器');
     return navigator;
-  }
-
-  private later(ms: number, fn: () => void): TimerHandle {
-    const timer = scheduler.setTimeout(() => {
-      this.timers.delete(timer);
-      fn();
-    }, ms);
-    this.timers.add(timer);
-    return timer;
-  }
-
-  private cancel(timer: TimerHandle): void {
-    scheduler.clearTimeout(timer);
-    this.timers.delete(timer);
   }
 }

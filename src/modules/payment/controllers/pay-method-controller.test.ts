@@ -3,7 +3,7 @@ import { defineComponent } from 'vue';
 import { Navigator } from '../../../common/container/navigator';
 import { logSink } from '../../../common/logging/log-sink';
 import { Channels, TranslationMethods } from '../../../platform/bridge/contract';
-import type { PayMethodChangeSheetOptions } from '../screens/pay-method/pay-method-change-sheet';
+import type { PayMethodChangeSheetOptions } from '../screens/pay-method/pay-method-change-sheet-options';
 import { MCPayMethod } from '../services/mc-pay-method';
 import { connectPaymentToSimulator, printed, releasePaymentBridges, resetPaymentTestState } from '../test-support/payment-sim';
 import { PayMethodController } from './pay-method-controller';
@@ -103,7 +103,9 @@ describe('payment method screen: the host list', () => {
 
   it('stops listening when closed', async () => {
     const { controller, alipay, payment } = await setup();
+    // As the container closes a controller: its onClose, then its resources.
     controller.onClose();
+    controller.resources.close();
     await payment.sendPaymentMethods();
     await pass();
     expect(controller.paymentMethodList.value).toEqual([]);

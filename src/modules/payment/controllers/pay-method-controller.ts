@@ -1,10 +1,12 @@
-import { computed, ref, shallowRef, watch, type WatchStopHandle } from 'vue';
+import { computed, ref, shallowRef, watch } from 'vue';
 import { container } from '../../../common/container/container';
 import type { Navigator } from '../../../common/container/navigator';
 import { CommonLogger } from '../../../common/logging/common-logger';
 import { Snackbars } from '../../../common/ui/snackbar';
+import { Resources } from '../../../platform/resources';
 import { currentNavigator } from '../app/current-navigator';
-import { PayMethodChangeSheet, type PayMethodOption } from '../screens/pay-method/pay-method-change-sheet';
+import { PayMethodChangeSheet } from '../screens/pay-method/pay-method-change-sheet';
+import type { PayMethodOption } from '../screens/pay-method/pay-method-change-sheet-options';
 import {
   PaymentMethodsChangedEvent,
   SwitchDefaultPaymentResponseEvent,
@@ -33,6 +35,7 @@ export interface PayMethodControllerOptions {
 
 /** The payment method screen: the host's list of payment app variants and the default among them. */
 export class PayMethodController {
+  readonly resources = new Resources();
   readonly selectedPayMethod = ref(MCPayMethod.none);
   readonly payMethodList = shallowRef<PayMethodInfo[]>([]);
   readonly paymentMethodList = shallowRef<readonly PaymentMethodInfo[]>([]);
@@ -41,8 +44,6 @@ export class PayMethodController {
 
   private _bluetoothManager!: BluetoothManager;
   private _alipayManager!: AlipayManager;
-  private _alipayEventSubscription: (() => void) | null = null;
-  private stopReconnectWatch: WatchStopHandle | null = null;
   private initialCheckDone = false;
   private readonly options: Required<PayMethodControllerOptions>;
 
@@ -64,22 +65,20 @@ export class PayMethodController {
     this._bluetoothManager = this.options.bluetoothManager();
     this._alipayManager = this.options.alipayManager();
     CommonLogger.d('PayMethodController 获取全局管理器');
-    this._alipayEventSubscription = this._alipayManager.eventStream.listen((event) => this._handleAlipayEvent(event));
+    this.resources.add(this._alipayManager.eventStream.listen((event) => this._handleAlipayEvent(event)));
     void this._checkInitialState();
     // Glasses that were away at the start: the list is asked for when they come back.
-    this.stopReconnectWatch = watch(this._bluetoothManager.isConnected, (connected) => {
-      if (!connected || !this.initialCheckDone || this.paymentMethodList.value.length > 0) return;
-      CommonLogger.d('眼镜已重新连接，获取支付方式列表');
-      this._alipayManager.getPaymentMethods().catch((error: unknown) => CommonLogger.e('获取支付方式列表失败: ' + String(error)));
-    });
+    this.resources.add(
+      watch(this._bluetoothManager.isConnected, (connected) => {
+        if (!connected || !this.initialCheckDone || this.paymentMethodList.value.length > 0) return;
+        CommonLogger.d('眼镜已重新连接，获取支付方式列表');
+        this._alipayManager.getPaymentMethods().catch((error: unknown) => CommonLogger.e('获取支付方式列表失败: ' + String(error)));
+      }),
+    );
   }
 
   onClose(): void {
     CommonLogger.i('PayMethodController onClose');
-    this._alipayEventSubscription?.();
-    this._alipayEventSubscription = null;
-    this.stopReconnectWatch?.();
-    this.stopReconnectWatch = null;
   }
 
   /** Row taps choose the variant the binding uses and open the home screen. */

@@ -9,11 +9,13 @@ import type { CommonDialogOptions } from '../../../common/ui/common-dialog';
 import { Channels, TranslationMethods } from '../../../platform/bridge/contract';
 import { platformBinding } from '../../../platform/lifecycle';
 import { preferencesStore } from '../../../platform/stores/preferences-store';
-import { SettingBinding } from '../app/setting-binding';
+import { AppRoutes } from '../app/app-routes';
 import { AlipayManager } from '../services/alipay-manager';
 import { MCPayMethod } from '../services/mc-pay-method';
 import { connectPaymentToSimulator, printed, releasePaymentBridges, resetPaymentTestState } from '../test-support/payment-sim';
 import { fallbackManageLink, SettingController } from './setting-controller';
+
+const SettingBinding = AppRoutes.routes.find((route) => route.name === AppRoutes.setting)!.binding!;
 
 const Blank = defineComponent(() => () => null);
 const pass = (ms = 0) => vi.advanceTimersByTimeAsync(ms);

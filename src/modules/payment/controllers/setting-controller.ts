@@ -7,11 +7,11 @@ import { CommonDialog } from '../../../common/ui/common-dialog';
 import { LoadingOverlay } from '../../../common/ui/loading-overlay';
 import { linkService } from '../../../platform/links/link-channel';
 import { platformBinding, type AppLifecycleListener, type AppLifecycleState } from '../../../platform/lifecycle';
-import { scheduler, type TimerHandle } from '../../../platform/scheduler';
+import { Resources } from '../../../platform/resources';
 import { preferencesStore } from '../../../platform/stores/preferences-store';
 import { AppNavigator } from '../app/app-navigator';
 import { currentNavigator } from '../app/current-navigator';
-import { tr } from '../language/translations';
+import { tr } from '../app/language/translations';
 import { openWebViewPage } from '../screens/setting/web-view-route';
 import {
   AlipayBindStatusChangedEvent,
@@ -51,15 +51,14 @@ export function fallbackManageLink(): string {
  */
 export class SettingController implements AppLifecycleListener {
   readonly isLoading = ref(false);
+  readonly resources = new Resources();
 
   private _bluetoothManager!: BluetoothManager;
   private _alipayManager!: AlipayManager;
-  private _alipayEventSubscription: (() => void) | null = null;
   private _commonScheme = '';
   private _launchPending = false;
   private _routeArguments: unknown = null;
-  private readonly timers = new Set<TimerHandle>();
-  private loadingTimer: TimerHandle | null = null;
+  private cancelLoadingLimit: (() => void) | null = null;
   private readonly options: Required<SettingControllerOptions>;
   private toastOfRun: (message: string) => void = () => undefined;
 
@@ -87,9 +86,10 @@ export class SettingController implements AppLifecycleListener {
     // The route that is entering is on top while its controller is created.
     this._routeArguments = this.options.navigator()?.currentArguments ?? null;
     CommonLogger.d('[SettingController]_setupEventListeners');
-    this._alipayEventSubscription = this._alipayManager.eventStream.listen((event) => this._handleAlipayEvent(event));
+    this.resources.add(this._alipayManager.eventStream.listen((event) => this._handleAlipayEvent(event)));
     platformBinding.addObserver(this);
-    this.later(0, () => void this._refreshBindStatus());
+    this.resources.add(() => platformBinding.removeObserver(this));
+    this.resources.later(0, () => void this._refreshBindStatus());
     void this._requestCommonScheme();
   }
 
@@ -97,7 +97,7 @@ export class SettingController implements AppLifecycleListener {
     const args = this._routeArguments as Record<string, unknown> | null;
     if (args?.showTutorialInterrupted !== true) return;
     CommonLogger.d('设置页，眼镜端新手引导已中断出现弹框');
-    this.later(0, () => {
+    this.resources.later(0, () => {
       const navigator = this.options.navigator();
       if (!navigator) return;
       void CommonDialog.show(navigator, { title: '已在眼镜端退出引导', btn1Text: '确定', btn1Action: () => true });
@@ -106,19 +106,14 @@ export class SettingController implements AppLifecycleListener {
 
   onClose(): void {
     CommonLogger.i('SettingController onClose');
-    this._alipayEventSubscription?.();
-    this._alipayEventSubscription = null;
-    for (const timer of this.timers) scheduler.clearTimeout(timer);
-    this.timers.clear();
     this.isLoading.value = false;
     this._commonScheme = '';
-    platformBinding.removeObserver(this);
   }
 
   didChangeAppLifecycleState(state: AppLifecycleState): void {
     if (state !== 'resumed') return;
     CommonLogger.i('[SettingController] App从后台回到前台，检查支付宝绑定状态');
-    this.later(0, async () => {
+    this.resources.later(0, async () => {
       CommonLogger.i('[SettingController] 获取支付宝绑定状态并检查是否需要跳转');
       try {
         await this._alipayManager.getAlipayBindStatus();
@@ -141,11 +136,11 @@ export class SettingController implements AppLifecycleListener {
       return;
     }
     this.isLoading.value = true;
-    if (this.loadingTimer !== null) this.cancel(this.loadingTimer);
+    this.cancelLoadingLimit?.();
     // The overlay goes after 10 s with a word to the user; the launch stays pending, so a
     // late link still opens. A tap on the row asks again.
-    this.loadingTimer = this.later(LOADING_LIMIT_MS, () => {
-      this.loadingTimer = null;
+    this.cancelLoadingLimit = this.resources.later(LOADING_LIMIT_MS, () => {
+      this.cancelLoadingLimit = null;
       this.isLoading.value = false;
       this.options.toast(tr('获取支付设置页面失败，请稍后重试'));
     });
@@ -226,8 +221,8 @@ export class SettingController implements AppLifecycleListener {
   }
 
   private stopLoading(): void {
-    if (this.loadingTimer !== null) this.cancel(this.loadingTimer);
-    this.loadingTimer = null;
+    this.cancelLoadingLimit?.();
+    this.cancelLoadingLimit = null;
     this.isLoading.value = false;
   }
 
@@ -255,7 +250,7 @@ export class SettingController implements AppLifecycleListener {
       return;
     }
     CommonLogger.i('[SettingController] 检测到支付宝解绑状态变化，从设置页跳转到首页');
-    this.later(HOME_MOVE_DELAY_MS, () => {
+    this.resources.later(HOME_MOVE_DELAY_MS, () => {
       void this.options.navigator()?.replaceAll('/home');
       CommonLogger.i('[SettingController] 已自动跳转到首页');
     });
@@ -295,19 +290,5 @@ export class SettingController implements AppLifecycleListener {
     } catch (error) {
       CommonLogger.e(String(error));
     }
-  }
-
-  private later(ms: number, fn: () => void): TimerHandle {
-    const timer = scheduler.setTimeout(() => {
-      this.timers.delete(timer);
-      fn();
-    }, ms);
-    this.timers.add(timer);
-    return timer;
-  }
-
-  private cancel(timer: TimerHandle): void {
-    scheduler.clearTimeout(timer);
-    this.timers.delete(timer);
   }
 }

@@ -1,3 +1,4 @@
+import type { Ref } from 'vue';
 import { CommonLogger } from '../../../common/logging/common-logger';
 import { argMap, readBool, readInt, readList, readText, type ArgMap } from '../../../common/utils/channel-args';
 import { TranslationMethods } from '../../../platform/bridge/contract';
@@ -13,9 +14,21 @@ import {
   UpdateStatusChangedResponseEvent,
   type AlipayEvent,
 } from './alipay-events';
-import type { AlipayManager } from './alipay-manager';
-import { payMethodFromType } from './mc-pay-method';
+import { payMethodFromType, type MCPayMethod } from './mc-pay-method';
 import { PaymentMethodInfo } from './payment-method-info';
+
+/** The bridge state the host's calls write. */
+export interface AlipayHostState {
+  readonly isAlipayBond: Ref<boolean>;
+  readonly needTutorial: Ref<boolean>;
+  readonly currentPayMethod: Ref<MCPayMethod>;
+  readonly paymentMethods: Ref<readonly PaymentMethodInfo[]>;
+  readonly defaultPaymentType: Ref<number>;
+  readonly tutorialStatus: Ref<string>;
+  readonly isVoiceActivated: Ref<boolean>;
+  readonly isPaymentCompleted: Ref<boolean>;
+  clearTutorialState(): void;
+}
 
 /** Gives the event to emit, or null when the call carried nothing to act on. */
 type Handler = (map: ArgMap) => AlipayEvent | null;
@@ -62,7 +75,7 @@ export class AlipayHostCalls {
   };
 
   constructor(
-    private readonly manager: AlipayManager,
+    private readonly state: AlipayHostState,
     private readonly emit: (event: AlipayEvent) => void,
   ) {}
 
@@ -84,7 +97,7 @@ export class AlipayHostCalls {
   }
 
   private onAlipayBindStatusChanged(map: ArgMap): AlipayEvent {
-    const m = this.manager;
+    const m = this.state;
     const isBond = (m.isAlipayBond.value = readBool(map, 'isBond'));
     const needTutorial = (m.needTutorial.value = readBool(map, 'needTutorial'));
     const paymentType = readInt(map, 'paymentType');
@@ -102,7 +115,7 @@ export class AlipayHostCalls {
   }
 
   private onTutorialStatusChanged(map: ArgMap): AlipayEvent {
-    const m = this.manager;
+    const m = this.state;
     const statusType = readText(map, 'statusType');
     CommonLogger.d('[AlipayManager]新手引导状态更新: ' + statusType);
     m.tutorialStatus.value = statusType;
@@ -120,7 +133,7 @@ export class AlipayHostCalls {
     }
     // The whole list is converted first, so a bad element changes nothing.
     const methods = Object.freeze(list.map((element) => PaymentMethodInfo.fromMap(element)));
-    const m = this.manager;
+    const m = this.state;
     m.paymentMethods.value = methods;
     const defaultMethod = methods.find((method) => method.isDefault) ?? new PaymentMethodInfo();
     m.defaultPaymentType.value = defaultMethod.paymentType;

@@ -7,7 +7,7 @@ import { Channels, TranslationMethods } from '../../../platform/bridge/contract'
 import { MethodChannel, type MethodCall } from '../../../platform/bridge/method-channel';
 import { Broadcast } from '../../../platform/events/broadcast';
 import type { AlipayEvent } from './alipay-events';
-import { AlipayHostCalls } from './alipay-host-calls';
+import { AlipayHostCalls, type AlipayHostState } from './alipay-host-calls';
 import { MCPayMethod } from './mc-pay-method';
 import type { PaymentMethodInfo } from './payment-method-info';
 
@@ -25,7 +25,7 @@ export interface AlipayEventStream {
  * The payment module's one contact with the native host: requests go out on
  * translation_channel, and the host's outcomes come back as incoming calls that become events.
  */
-export class AlipayManager implements Lifecycle {
+export class AlipayManager implements Lifecycle, AlipayHostState {
   private static _instance: AlipayManager | null = null;
 
   static get instance(): AlipayManager {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { setTranslationLocale } from '../language/translations';
+import { setTranslationLocale } from '../app/language/translations';
 import { PaymentMethodInfo } from './payment-method-info';
 
 afterEach(() => setTranslationLocale(null));

@@ -1,5 +1,5 @@
 import { badArguments, isArgMap, readBool, readInt, readText } from '../../../common/utils/channel-args';
-import { tr } from '../language/translations';
+import { tr } from '../app/language/translations';
 import { PaymentType } from './mc-pay-method';
 
 /** One payment method as the host reports it. */

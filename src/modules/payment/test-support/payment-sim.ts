@@ -8,7 +8,7 @@ import { CommonLogger } from '../../../common/logging/common-logger';
 import { logSink } from '../../../common/logging/log-sink';
 import { Channels } from '../../../platform/bridge/contract';
 import { LinkService } from '../../../platform/links/link-channel';
-import { setTranslationLocale } from '../language/translations';
+import { setTranslationLocale } from '../app/language/translations';
 import { AlipayManager } from '../services/alipay-manager';
 import { BluetoothManager } from '../services/bluetooth-manager';
 

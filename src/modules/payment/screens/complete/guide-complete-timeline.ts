@@ -1,6 +1,6 @@
 import { shallowRef } from 'vue';
 import { AnimationController } from '../../../../common/animation/animation-controller';
-import { scheduler, type TimerHandle } from '../../../../platform/scheduler';
+import { Resources } from '../../../../platform/resources';
 
 const TEXT_FADE_DELAY_MS = 200;
 /** How long the success animation's last frame stays in the middle before the block moves up. */
@@ -21,34 +21,34 @@ export class GuideCompleteTimeline {
   readonly _textFadeController: AnimationController;
   readonly _showGlasses = shallowRef(false);
   readonly _pagEnded = shallowRef(false);
-  private _isDisposed = false;
-  private readonly timers = new Set<TimerHandle>();
+  private readonly resources = new Resources();
 
   constructor() {
     const controller = () => new AnimationController({ duration: 500 });
     this._moveController = controller();
     this._glassesController = controller();
     this._textFadeController = controller();
+    for (const c of [this._moveController, this._glassesController, this._textFadeController]) this.resources.add(() => c.dispose());
     this._moveController.addStatusListener((status) => {
-      if (status !== 'completed' || this._isDisposed) return;
+      if (status !== 'completed' || this.isDisposed) return;
       this._showGlasses.value = true;
       void this._glassesController.forward();
     });
   }
 
   get isDisposed(): boolean {
-    return this._isDisposed;
+    return this.resources.isClosed;
   }
 
   start(): void {
-    this.later(TEXT_FADE_DELAY_MS, () => void this._textFadeController.forward());
+    this.resources.later(TEXT_FADE_DELAY_MS, () => void this._textFadeController.forward());
   }
 
   /** The success animation has played once. */
   onSuccessAnimationEnd(): void {
-    if (this._isDisposed) return;
+    if (this.isDisposed) return;
     this._pagEnded.value = true;
-    this.later(HOLD_AFTER_SUCCESS_MS, () => void this._moveController.forward());
+    this.resources.later(HOLD_AFTER_SUCCESS_MS, () => void this._moveController.forward());
   }
 
   /** Top of the middle block: centred between the insets at first, 100 once it has moved. */
@@ -59,19 +59,6 @@ export class GuideCompleteTimeline {
   }
 
   dispose(): void {
-    this._isDisposed = true;
-    for (const timer of this.timers) scheduler.clearTimeout(timer);
-    this.timers.clear();
-    this._moveController.dispose();
-    this._glassesController.dispose();
-    this._textFadeController.dispose();
-  }
-
-  private later(ms: number, step: () => void): void {
-    const timer = scheduler.setTimeout(() => {
-      this.timers.delete(timer);
-      if (!this._isDisposed) step();
-    }, ms);
-    this.timers.add(timer);
+    this.resources.close();
   }
 }

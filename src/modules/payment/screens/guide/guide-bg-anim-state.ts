@@ -1,5 +1,5 @@
 import { AnimationController } from '../../../../common/animation/animation-controller';
-import { scheduler, type TimerHandle } from '../../../../platform/scheduler';
+import { Resources } from '../../../../platform/resources';
 
 /** Each background change is followed by the next one this much later. */
 const FOLLOW_UP_MS = 600;
@@ -11,7 +11,7 @@ export class GuideBgAnimState {
   readonly _aiplayBgFadeOutController: AnimationController;
   readonly _qrCodeCompletedFadeInController: AnimationController;
   readonly _qrCodeCompletedFadeOutController: AnimationController;
-  private readonly followUps = new Set<TimerHandle>();
+  private readonly resources = new Resources();
 
   constructor() {
     const controller = (duration: number) => new AnimationController({ duration });
@@ -20,6 +20,7 @@ export class GuideBgAnimState {
     this._aiplayBgFadeOutController = controller(200);
     this._qrCodeCompletedFadeInController = controller(500);
     this._qrCodeCompletedFadeOutController = controller(200);
+    for (const c of this.controllers()) this.resources.add(() => c.dispose());
   }
 
   get guideBgOpacity(): number {
@@ -51,17 +52,11 @@ export class GuideBgAnimState {
   }
 
   dispose(): void {
-    for (const timer of this.followUps) scheduler.clearTimeout(timer);
-    this.followUps.clear();
-    for (const c of this.controllers()) c.dispose();
+    this.resources.close();
   }
 
   private followUp(next: AnimationController): void {
-    const timer = scheduler.setTimeout(() => {
-      this.followUps.delete(timer);
-      void next.forward();
-    }, FOLLOW_UP_MS);
-    this.followUps.add(timer);
+    this.resources.later(FOLLOW_UP_MS, () => void next.forward());
   }
 
   private controllers(): AnimationController[] {

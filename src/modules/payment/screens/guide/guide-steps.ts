@@ -1,10 +1,11 @@
-import { shallowRef, watch, type Ref, type WatchStopHandle } from 'vue';
+import { shallowRef, watch, type Ref } from 'vue';
 import { AnimationController } from '../../../../common/animation/animation-controller';
 import { Curves, interval } from '../../../../common/animation/curves';
 import type { Navigator } from '../../../../common/container/navigator';
 import { CommonLogger } from '../../../../common/logging/common-logger';
 import { CommonDialog } from '../../../../common/ui/common-dialog';
-import { scheduler, type TimerHandle } from '../../../../platform/scheduler';
+import { Resources } from '../../../../platform/resources';
+import { scheduler } from '../../../../platform/scheduler';
 import { RouteNames } from '../../app/route-names';
 
 /** The glasses' check mark stays this long before the screen moves to the next step. */
@@ -52,10 +53,8 @@ export class GuideSteps {
   readonly _moveController: AnimationController;
   readonly _opacityFadeInAiPlayIconController: AnimationController;
   readonly _opacityFadeOutAiPlayIconController: AnimationController;
-  private _tutorialStatusWorker: WatchStopHandle | null = null;
-  private _paymentStatusWorker: WatchStopHandle | null = null;
   private readonly options: GuideStepsOptions;
-  private readonly timers = new Set<TimerHandle>();
+  private readonly resources = new Resources();
 
   constructor(options: GuideStepsOptions) {
     this.options = options;
@@ -64,6 +63,9 @@ export class GuideSteps {
     this._moveController = controller(500);
     this._opacityFadeInAiPlayIconController = controller(500);
     this._opacityFadeOutAiPlayIconController = controller(200);
+    for (const c of [this._controller, this._moveController, this._opacityFadeInAiPlayIconController, this._opacityFadeOutAiPlayIconController]) {
+      this.resources.add(() => c.dispose());
+    }
   }
 
   get infoCardScale(): number {
@@ -102,17 +104,13 @@ export class GuideSteps {
   start(): void {
     const { tutorialStatus, isPaymentCompleted } = this.options;
     // Synchronous with the incoming call: "tutorial_interrupted" is cleared right after it is set.
-    this._tutorialStatusWorker = watch(tutorialStatus, (value) => this.onTutorialStatus(value), { flush: 'sync' });
-    this._paymentStatusWorker = watch(isPaymentCompleted, (value) => this.onPaymentCompleted(value), { flush: 'sync' });
+    this.resources.add(watch(tutorialStatus, (value) => this.onTutorialStatus(value), { flush: 'sync' }));
+    this.resources.add(watch(isPaymentCompleted, (value) => this.onPaymentCompleted(value), { flush: 'sync' }));
     void this._controller.forward();
   }
 
   dispose(): void {
-    this._tutorialStatusWorker?.();
-    this._paymentStatusWorker?.();
-    for (const timer of this.timers) scheduler.clearTimeout(timer);
-    this.timers.clear();
-    for (const c of [this._controller, this._moveController, this._opacityFadeInAiPlayIconController, this._opacityFadeOutAiPlayIconController]) c.dispose();
+    this.resources.close();
   }
 
   /** The card has closed after the payment: the completion screen replaces the tutorial. */
@@ -217,11 +215,7 @@ export class GuideSteps {
   }
 
   private later(failureText: string, ms: number, step: () => void): void {
-    const timer = scheduler.setTimeout(() => {
-      this.timers.delete(timer);
-      this.guarded(failureText, step);
-    }, ms);
-    this.timers.add(timer);
+    this.resources.later(ms, () => this.guarded(failureText, step));
   }
 
   private guarded(failureText: string, step: () => void): void {

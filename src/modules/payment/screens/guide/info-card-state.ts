@@ -1,8 +1,9 @@
-import { shallowRef, watch, type Ref, type WatchStopHandle } from 'vue';
+import { shallowRef, watch, type Ref } from 'vue';
 import { AnimationController } from '../../../../common/animation/animation-controller';
 import { Curves } from '../../../../common/animation/curves';
 import { CommonLogger } from '../../../../common/logging/common-logger';
-import { scheduler, type TimerHandle } from '../../../../platform/scheduler';
+import { Resources } from '../../../../platform/resources';
+import { scheduler } from '../../../../platform/scheduler';
 
 /** What the card needs of its check-mark view (an animation view's state). */
 export interface CheckMarkView {
@@ -32,15 +33,20 @@ export class InfoCardState {
   private _pagCompleter: (() => void) | null = null;
   private readonly onComplete: () => void;
   private readonly checkMark: () => CheckMarkView | null;
-  private readonly pending = new Set<TimerHandle>();
+  private readonly resources = new Resources();
   private replayFrame: number | null = null;
-  private stopWaitingForView: WatchStopHandle | null = null;
+  private stopWaitingForView: (() => void) | null = null;
 
   constructor(options: InfoCardOptions) {
     this.onComplete = options.onComplete;
     this.checkMark = options.checkMark;
     this._mainController = new AnimationController({ duration: 500 });
     this._complteOverController = new AnimationController({ duration: 300 });
+    this.resources.add(() => this._mainController.dispose());
+    this.resources.add(() => this._complteOverController.dispose());
+    this.resources.add(() => {
+      if (this.replayFrame !== null) scheduler.cancelFrame(this.replayFrame);
+    });
     this._mainController.addStatusListener((status) => {
       if (status === 'completed') this._showTip.value = true;
     });
@@ -72,15 +78,13 @@ export class InfoCardState {
     this._showTip.value = showTip;
     this._pagKey.value++;
     const played = new Promise<void>((resolve) => (this._pagCompleter = resolve));
-    const timer = scheduler.setTimeout(() => {
-      this.pending.delete(timer);
+    this.resources.later(15, () => {
       if (this.replayFrame !== null) scheduler.cancelFrame(this.replayFrame);
       this.replayFrame = scheduler.requestFrame(() => {
         this.replayFrame = null;
         this.replayWhenReady();
       });
-    }, 15);
-    this.pending.add(timer);
+    });
     return played;
   }
 
@@ -107,12 +111,7 @@ export class InfoCardState {
   }
 
   dispose(): void {
-    for (const timer of this.pending) scheduler.clearTimeout(timer);
-    this.pending.clear();
-    if (this.replayFrame !== null) scheduler.cancelFrame(this.replayFrame);
-    this.stopWaitingForView?.();
-    this._mainController.dispose();
-    this._complteOverController.dispose();
+    this.resources.close();
   }
 
   // A fresh view asks the renderer for its texture first; a replay before that would be lost,
@@ -126,12 +125,14 @@ export class InfoCardState {
       this.replay(view);
       return;
     }
-    this.stopWaitingForView = watch(view.ready, (ready) => {
-      if (!ready) return;
-      this.stopWaitingForView?.();
-      this.stopWaitingForView = null;
-      this.replay(view);
-    });
+    this.stopWaitingForView = this.resources.add(
+      watch(view.ready, (ready) => {
+        if (!ready) return;
+        this.stopWaitingForView?.();
+        this.stopWaitingForView = null;
+        this.replay(view);
+      }),
+    );
   }
 
   private replay(view: CheckMarkView): void {

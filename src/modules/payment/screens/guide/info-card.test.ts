@@ -6,7 +6,7 @@ import { logSink } from '../../../../common/logging/log-sink';
 import { PagMethods } from '../../../../platform/bridge/contract';
 import InfoCard from './InfoCard.vue';
 import type { InfoCardState } from './info-card-state';
-import { simPagRenderer } from './sim-pag-renderer';
+import { simPagRenderer } from '../../test-support/sim-pag-renderer';
 
 type CardApi = {
   playPagAnimation(showTip: boolean): Promise<void>;

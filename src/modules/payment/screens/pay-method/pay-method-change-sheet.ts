@@ -1,21 +1,7 @@
 import { markRaw } from 'vue';
 import type { Navigator, RouteDefinition } from '../../../../common/container/navigator';
 import PayMethodChangeSheetView from './PayMethodChangeSheet.vue';
-
-/** One row of the sheet. */
-export interface PayMethodOption {
-  title: string;
-  /** Empty, or the warning for an unbound method. */
-  note: string;
-}
-
-export interface PayMethodChangeSheetOptions {
-  title: string;
-  options: readonly PayMethodOption[];
-  selectedIndex: number;
-  /** Runs with the index of the tapped option, after the sheet has closed. */
-  onItemClicked: (index: number) => void;
-}
+import type { PayMethodChangeSheetOptions } from './pay-method-change-sheet-options';
 
 const sheetRoute: RouteDefinition = markRaw({ name: 'pay_method_change_sheet', component: PayMethodChangeSheetView, kind: 'sheet' });
 

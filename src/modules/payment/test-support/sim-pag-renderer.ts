@@ -1,6 +1,6 @@
-import { connectToSimulatedHost } from '../../../../../sim/host/test-harness';
-import { Channels, PagMethods } from '../../../../platform/bridge/contract';
-import { scheduler } from '../../../../platform/scheduler';
+import { connectToSimulatedHost } from '../../../../sim/host/test-harness';
+import { Channels, PagMethods } from '../../../platform/bridge/contract';
+import { scheduler } from '../../../platform/scheduler';
 
 /**
  * For tests: an animation renderer played by the simulator's host. It records the calls, and a

@@ -1,5 +1,5 @@
 import { ref } from 'vue';
-import { deviceLanguage } from '../../../platform/locale/device-language';
+import { deviceLanguage } from '../../../../platform/locale/device-language';
 import { LangEn } from './lang-en';
 import { LangZhCn } from './lang-zh-cn';
 

@@ -82,6 +82,7 @@ function setUp() {
     main: async (v: ModuleView) => v.show({ name }),
     _initializeAndRunApp: (v: ModuleView) => v.show({ name }),
     mainWithInitialState: (v: ModuleView) => v.show({ name }),
+    moduleEntry: { start: (v: ModuleView) => v.show({ name }) },
   });
   const moduleHost = new ModuleHost({
     view,

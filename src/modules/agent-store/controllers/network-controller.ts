@@ -16,7 +16,7 @@ export interface NetworkControllerOptions {
 const FIRST_CHECK_DELAY_MS = 500;
 
 /** Only a mobile-data or Wi-Fi link listed first counts; ethernet, VPN and the rest do not. */
-export function countsAsConnected(kinds: readonly ConnectionKind[]): boolean {
+function countsAsConnected(kinds: readonly ConnectionKind[]): boolean {
   return kinds[0] === 'mobile' || kinds[0] === 'wifi';
 }
 

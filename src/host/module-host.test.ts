@@ -50,7 +50,7 @@ function setup(loaders?: Partial<ModuleLoaders>) {
   const defaults: ModuleLoaders = {
     lab: async () => ({ main: labMain }),
     payment: async () => ({ _initializeAndRunApp: runPayment, moduleEntry: { start: runPayment } }),
-    agentStore: async () => ({ main: storeMain, mainWithInitialState: storeWithRoute }),
+    agentStore: async () => ({ main: storeMain, mainWithInitialState: storeWithRoute, moduleEntry: { start: storeMain } }),
   };
   const moduleHost = new ModuleHost({
     view,
@@ -277,7 +277,7 @@ describe('ModuleHost', () => {
       agentStore: async () => {
         reached();
         await chunkArrives;
-        return { main: storeMain, mainWithInitialState: vi.fn() };
+        return { main: storeMain, mainWithInitialState: vi.fn(), moduleEntry: { start: storeMain } };
       },
     });
     const first = t.host.startModule('agent_store');

@@ -1,3 +1,4 @@
+import type { ModuleEntry } from '../../common/module-entry';
 import type { ModuleView } from '../../common/module-view';
 import { AgentStoreApp } from './app/agent-store-app';
 
@@ -10,3 +11,12 @@ export function main(view: ModuleView): void {
 export function mainWithInitialState(view: ModuleView, initialRoute: string): void {
   new AgentStoreApp(initialRoute).run(view);
 }
+
+/** A start without a state, without `initialRoute` or with it null opens the home. */
+export const moduleEntry: ModuleEntry = {
+  start(view, initialState) {
+    const initialRoute = initialState?.initialRoute;
+    if (typeof initialRoute === 'string') mainWithInitialState(view, initialRoute);
+    else main(view);
+  },
+};

@@ -2,7 +2,7 @@ import { CommonLogger } from '../../../common/logging/common-logger';
 import type { Navigator, NavigatorObserver, RouteEntry } from '../../../common/container/navigator';
 import { Channels, TranslationMethods } from '../../../platform/bridge/contract';
 import { MethodChannel } from '../../../platform/bridge/method-channel';
-import { scheduler, type TimerHandle } from '../../../platform/scheduler';
+import { Resources } from '../../../platform/resources';
 import { errorText } from '../services/error-text';
 
 /** Read after the step has settled, so the notice carries the state the step left. */
@@ -12,7 +12,8 @@ const ROUTE_STATE_DELAY_MS = 50;
 export class AgentStoreRouteObserver implements NavigatorObserver {
   private navigator: Navigator | null = null;
   private readonly channel: MethodChannel;
-  private readonly pending = new Set<TimerHandle>();
+  /** The observation and the notices not yet sent. */
+  private readonly resources = new Resources();
 
   constructor(options: { channel?: MethodChannel } = {}) {
     this.channel = options.channel ?? new MethodChannel(Channels.translation);
@@ -21,13 +22,9 @@ export class AgentStoreRouteObserver implements NavigatorObserver {
   /** Starts observing; the returned function stops it and drops notices not yet sent. */
   attach(navigator: Navigator): () => void {
     this.navigator = navigator;
-    const remove = navigator.addObserver(this);
-    return () => {
-      remove();
-      for (const handle of this.pending) scheduler.clearTimeout(handle);
-      this.pending.clear();
-      this.navigator = null;
-    };
+    this.resources.add(() => (this.navigator = null));
+    this.resources.add(navigator.addObserver(this));
+    return () => this.resources.close();
   }
 
   didPush(route: RouteEntry): void {
@@ -41,11 +38,7 @@ export class AgentStoreRouteObserver implements NavigatorObserver {
   }
 
   private scheduleNotice(): void {
-    const handle = scheduler.setTimeout(() => {
-      this.pending.delete(handle);
-      this._notifyIOSRouteState();
-    }, ROUTE_STATE_DELAY_MS);
-    this.pending.add(handle);
+    this.resources.later(ROUTE_STATE_DELAY_MS, () => this._notifyIOSRouteState());
   }
 
   _notifyIOSRouteState(): void {

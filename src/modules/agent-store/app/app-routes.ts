@@ -1,6 +1,6 @@
 import { markRaw } from 'vue';
-import { container } from '../../../common/container/container';
-import type { Bindings, RouteDefinition } from '../../../common/container/navigator';
+import type { RouteDefinition } from '../../../common/container/navigator';
+import { controller, routeBinding } from '../../../common/container/route-binding';
 import { AgentDetailController } from '../controllers/agent-detail-controller';
 import { AgentStoreController } from '../controllers/agent-store-controller';
 import { MyAgentsController } from '../controllers/my-agents-controller';
@@ -12,31 +12,14 @@ import MyAgentsPage from '../screens/my-agents/MyAgentsPage.vue';
 import QRScannerPage from '../screens/qr-scanner/QRScannerPage.vue';
 import { RouteNames as names } from './route-names';
 
-export const AgentStoreBinding: Bindings = {
-  dependencies() {
-    container.lazyPut(AgentStoreController, () => new AgentStoreController());
-  },
-};
-
-export const MyAgentsBinding: Bindings = {
-  dependencies() {
-    container.lazyPut(MyAgentsController, () => new MyAgentsController());
-  },
-};
-
-export const AgentDetailBinding: Bindings = {
-  dependencies() {
-    container.lazyPut(AgentDetailController, () => new AgentDetailController());
-  },
-};
-
-/** The scanner controller looks the network watch up as it is created, which creates that first. */
-export const QRScannerBinding: Bindings = {
-  dependencies() {
-    container.lazyPut(NetworkController, () => new NetworkController());
-    container.lazyPut(QRScannerController, () => new QRScannerController());
-  },
-};
+export const AgentStoreBinding = routeBinding(controller(AgentStoreController, () => new AgentStoreController()));
+export const MyAgentsBinding = routeBinding(controller(MyAgentsController, () => new MyAgentsController()));
+export const AgentDetailBinding = routeBinding(controller(AgentDetailController, () => new AgentDetailController()));
+/** The scanner controller looks the network watch up as it is created, so the watch comes first. */
+export const QRScannerBinding = routeBinding(
+  controller(NetworkController, () => new NetworkController()),
+  controller(QRScannerController, () => new QRScannerController()),
+);
 
 export const AppRoutes = {
   ...names,

@@ -30,7 +30,7 @@ beforeEach(async () => {
   vi.useFakeTimers();
 });
 afterEach(async () => {
-  controller.onClose();
+  controller.resources.close();
   vi.useRealTimers();
   await bench.close();
 });
@@ -89,7 +89,7 @@ describe('NetworkController', () => {
 
   it('stops listening and drops the first check when closed', async () => {
     controller.onInit();
-    controller.onClose();
+    controller.resources.close();
     await vi.advanceTimersByTimeAsync(1000);
     links(['none']);
     await vi.advanceTimersByTimeAsync(100);

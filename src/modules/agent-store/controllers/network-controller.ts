@@ -1,7 +1,7 @@
 import { settings } from '../../../common/config/settings';
 import { CommonLogger } from '../../../common/logging/common-logger';
 import { Connectivity, type ConnectionKind } from '../../../platform/connectivity/connectivity';
-import { scheduler, type TimerHandle } from '../../../platform/scheduler';
+import { Resources } from '../../../platform/resources';
 import { errorText } from '../services/error-text';
 import { PublishedValue } from '../services/published-value';
 
@@ -16,7 +16,7 @@ export interface NetworkControllerOptions {
 const FIRST_CHECK_DELAY_MS = 500;
 
 /** Only a mobile-data or Wi-Fi link listed first counts; ethernet, VPN and the rest do not. */
-export function countsAsConnected(kinds: readonly ConnectionKind[]): boolean {
+function countsAsConnected(kinds: readonly ConnectionKind[]): boolean {
   return kinds[0] === 'mobile' || kinds[0] === 'wifi';
 }
 
@@ -27,11 +27,11 @@ const sameKinds = (a: readonly ConnectionKind[] | null, b: readonly ConnectionKi
 export class NetworkController {
   readonly isConnected = new PublishedValue(false);
   readonly hasInternetAccess = new PublishedValue(false);
+  /** Holds the link subscription and the first check: both end with the route. */
+  readonly resources = new Resources();
 
   private readonly connectivity: LinkWatcher;
   private readonly probeUrl: string;
-  private _connectivitySubscription: (() => void) | null = null;
-  private firstCheck: TimerHandle | null = null;
 
   constructor(options: NetworkControllerOptions = {}) {
     this.connectivity = options.connectivity ?? Connectivity.shared;
@@ -40,35 +40,31 @@ export class NetworkController {
 
   onInit(): void {
     this._setupListeners();
-    this.firstCheck = scheduler.setTimeout(() => void this._checkInitialNetwork(), FIRST_CHECK_DELAY_MS);
+    this.resources.later(FIRST_CHECK_DELAY_MS, () => void this._checkInitialNetwork());
     CommonLogger.d('NetworkController 初始化完成');
-  }
-
-  onClose(): void {
-    scheduler.clearTimeout(this.firstCheck);
-    this._connectivitySubscription?.();
-    this._connectivitySubscription = null;
   }
 
   _setupListeners(): void {
     let previous: readonly ConnectionKind[] | null = null;
-    this._connectivitySubscription = this.connectivity.onConnectivityChanged((kinds) => {
-      if (sameKinds(previous, kinds)) return;
-      previous = [...kinds];
-      const connected = countsAsConnected(kinds);
-      if (connected === this.isConnected.value) {
-        CommonLogger.d('网络状态未变化，跳过更新');
-        return;
-      }
-      this.isConnected.value = connected;
-      CommonLogger.d('isConnected 更新为：' + connected);
-      if (connected) {
-        CommonLogger.d('网络重新连接，开始检测互联网访问');
-        void this._checkInternetAccess();
-      } else {
-        this.hasInternetAccess.value = false;
-      }
-    });
+    this.resources.add(
+      this.connectivity.onConnectivityChanged((kinds) => {
+        if (sameKinds(previous, kinds)) return;
+        previous = [...kinds];
+        const connected = countsAsConnected(kinds);
+        if (connected === this.isConnected.value) {
+          CommonLogger.d('网络状态未变化，跳过更新');
+          return;
+        }
+        this.isConnected.value = connected;
+        CommonLogger.d('isConnected 更新为：' + connected);
+        if (connected) {
+          CommonLogger.d('网络重新连接，开始检测互联网访问');
+          void this._checkInternetAccess();
+        } else {
+          this.hasInternetAccess.value = false;
+        }
+      }),
+    );
   }
 
   async _checkInitialNetwork(): Promise<void> {

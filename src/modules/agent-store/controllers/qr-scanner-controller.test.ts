@@ -96,8 +96,8 @@ function openScanner() {
   controller.onReady();
   const dialogs = () => navigator.stack.filter((r) => r.name === 'common_dialog').map((r) => (r.arguments as CommonDialogOptions).title);
   const close = () => {
-    controller.onClose();
-    network.onClose();
+    controller.resources.close();
+    network.resources.close();
   };
   return { controller, network, overlay, navigator, scanner, picker, toasts, dialogs, close };
 }

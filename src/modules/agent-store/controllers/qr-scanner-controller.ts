@@ -7,6 +7,7 @@ import { CommonLogger } from '../../../common/logging/common-logger';
 import { CommonDialog } from '../../../common/ui/common-dialog';
 import { LoadingOverlay } from '../../../common/ui/loading-overlay';
 import { showPlainToast } from '../../../common/ui/plain-toast';
+import { Resources } from '../../../platform/resources';
 import { scheduler } from '../../../platform/scheduler';
 import { RouteNames } from '../app/route-names';
 import { Agent } from '../models/agent';
@@ -43,6 +44,8 @@ export class QRScannerController {
   readonly isScanning = ref(true);
   /** Null until `onInit`. */
   scanner: CodeScanner | null = null;
+  /** The scanner, its listeners, the album's wait and the alerts not yet shown: all end with the route. */
+  readonly resources = new Resources();
 
   private readonly createScanner: () => CodeScanner;
   private readonly picker: ImagePicker;
@@ -53,12 +56,8 @@ export class QRScannerController {
   private _networkAlertShown = false;
   /** One album pick and analysis at a time: a second tap must not open a second chooser. */
   private albumBusy = false;
-  /** Ends the album's wait for a capture at once (the screen is leaving). */
-  private endAlbumWait: (() => void) | null = null;
   /** The code being turned into an agent; the camera's listener may have taken the album's capture first. */
   private recognition: Promise<void> = Promise.resolve();
-  private readonly stops: (() => void)[] = [];
-  private closed = false;
 
   constructor(options: QRScannerControllerOptions = {}) {
     this.createScanner = options.createScanner ?? (() => new CameraCodeScanner());
@@ -78,17 +77,14 @@ export class QRScannerController {
     void this._startScanner();
   }
 
-  onClose(): void {
-    this.closed = true;
-    this.endAlbumWait?.();
-    this.stops.forEach((stop) => stop());
-    this.scanner?.dispose();
-    this.scanner = null;
-  }
-
   _initializeScanner(): void {
-    this.scanner = this.createScanner();
-    this.stops.push(this.scanner.captures.listen((capture) => void this.onDetect(capture)));
+    const scanner = this.createScanner();
+    this.scanner = scanner;
+    this.resources.add(() => {
+      scanner.dispose();
+      this.scanner = null;
+    });
+    this.resources.add(scanner.captures.listen((capture) => void this.onDetect(capture)));
   }
 
   async _startScanner(): Promise<void> {
@@ -103,7 +99,7 @@ export class QRScannerController {
     } catch (error) {
       CommonLogger.e('相机启动失败: ' + errorText(error));
       const reason = userFacingReason(error, (error instanceof Error && CAMERA_REASONS[error.name]) || '请稍后重试');
-      if (!this.closed) this.overlay().showError('相机启动失败：' + reason);
+      if (!this.resources.isClosed) this.overlay().showError('相机启动失败：' + reason);
     }
   }
 
@@ -120,7 +116,7 @@ export class QRScannerController {
     try {
       await scheduler.delay(RECOGNITION_DELAY_MS);
       // The screen may have been left during the wait: then nothing is opened over another one.
-      if (this.closed) return;
+      if (this.resources.isClosed) return;
       const agent = scannedAgent(code);
       this.overlay().showToast('已识别到Agent', { position: 'bottom' });
       const navigator = this.navigator();
@@ -141,29 +137,28 @@ export class QRScannerController {
     let stopWaiting = () => {};
     try {
       const image = await this.picker.pickImage();
-      if (!image || this.closed || !this.scanner) return;
+      if (!image || this.resources.isClosed || !this.scanner) return;
       this.isScanning.value = true;
       overlay.show(ALBUM_WAIT_TEXT);
       waiting = true;
       const next = new Promise<BarcodeCapture | null>((resolve) => {
-        const timer = scheduler.setTimeout(() => resolve(null), ALBUM_WAIT_MS);
-        const stopListening = this.scanner!.captures.listen(resolve);
-        this.endAlbumWait = () => resolve(null);
-        stopWaiting = () => {
-          this.endAlbumWait = null;
-          scheduler.clearTimeout(timer);
-          stopListening();
-        };
+        const endings = [
+          this.resources.later(ALBUM_WAIT_MS, () => resolve(null)),
+          this.resources.add(this.scanner!.captures.listen(resolve)),
+          // Leaving the screen ends the wait at once, as if no code had come.
+          this.resources.add(() => resolve(null)),
+        ];
+        stopWaiting = () => endings.forEach((end) => end());
       });
       await this.scanner.analyzeImage(image);
       const capture = await next;
       if (capture) {
         await this.onDetect(capture);
         await this.recognition;
-      } else if (!this.closed) this._showScanErrorAlert();
+      } else if (!this.resources.isClosed) this._showScanErrorAlert();
     } catch (error) {
       CommonLogger.e('打开相册失败: ' + errorText(error));
-      if (!this.closed) this.plainToast('打开相册失败：' + userFacingReason(error, '无法读取这张图片，请换一张图片重试'));
+      if (!this.resources.isClosed) this.plainToast('打开相册失败：' + userFacingReason(error, '无法读取这张图片，请换一张图片重试'));
     } finally {
       stopWaiting();
       this.albumBusy = false;
@@ -180,8 +175,8 @@ export class QRScannerController {
       this._showNetWorkErrorAlert();
       CommonLogger.d(line);
     };
-    this.stops.push(this.network.hasInternetAccess.listen(warn('监听网络触发弹框')));
-    this.stops.push(this.network.isConnected.listen(warn('监听设备是否联网触发弹框')));
+    this.resources.add(this.network.hasInternetAccess.listen(warn('监听网络触发弹框')));
+    this.resources.add(this.network.isConnected.listen(warn('监听设备是否联网触发弹框')));
   }
 
   _showNetWorkErrorAlert(): void {
@@ -193,10 +188,10 @@ export class QRScannerController {
   }
 
   private alertOnNextTurn(title: string, content: string): void {
-    scheduler.setTimeout(() => {
-      const navigator = this.closed ? null : this.navigator();
+    this.resources.later(0, () => {
+      const navigator = this.navigator();
       if (navigator) void CommonDialog.show(navigator, { title, content, btn1Text: '我知道了', btn1Action: () => true });
-    }, 0);
+    });
   }
 }
 

@@ -15,7 +15,5 @@ export const cellRemoveIcon = image('assets/images/agent_cell_remove.png');
 export const detailBackground = image('assets/images/detail_bg.png');
 export const defaultAvatar = image('assets/images/avatar_default.png');
 export const blackAddIcon = image('assets/images/agent_black_add.png');
-export const chatIcon = image('assets/images/agent_chat_icon.png');
-export const glassIcon = image('assets/images/agent_glass_icon.png');
 export const listArrowIcon = image('assets/images/agent_list_arrow.png');
 export const albumIcon = image('assets/images/angent_album.png');

@@ -1,6 +1,6 @@
 import { CommonLogger } from '../../../common/logging/common-logger';
 import { Broadcast } from '../../../platform/events/broadcast';
-import { scheduler, type TimerHandle } from '../../../platform/scheduler';
+import { Resources } from '../../../platform/resources';
 import type { CodeDetector } from './barcode-detector';
 import { errorText } from './error-text';
 
@@ -34,9 +34,8 @@ export class CameraCodeScanner implements CodeScanner {
   readonly captures = new Broadcast<BarcodeCapture>();
   readonly view: HTMLVideoElement;
   private detector: Promise<CodeDetector> | null = null;
-  private stream: MediaStream | null = null;
-  private timer: TimerHandle | null = null;
-  private disposed = false;
+  /** The camera stream and the next look at it; closed by `dispose`. */
+  private readonly resources = new Resources();
   private detectionFailed = false;
 
   constructor(
@@ -46,6 +45,7 @@ export class CameraCodeScanner implements CodeScanner {
     this.view = document.createElement('video');
     this.view.muted = true;
     this.view.playsInline = true;
+    this.resources.add(() => this.captures.close());
   }
 
   async start(): Promise<{ width: number; height: number }> {
@@ -53,11 +53,12 @@ export class CameraCodeScanner implements CodeScanner {
     const detector = await this.getDetector();
     if (!this.media) throw new Error('此设备不支持相机');
     const stream = await this.media.getUserMedia({ video: { facingMode: { ideal: 'environment' } }, audio: false });
-    if (this.disposed) {
+    // Owned at once: a scanner disposed during the camera's start stops the stream here.
+    this.resources.add(() => {
       stream.getTracks().forEach((track) => track.stop());
-      throw new Error('扫描已关闭');
-    }
-    this.stream = stream;
+      this.view.srcObject = null;
+    });
+    if (this.resources.isClosed) throw new Error('扫描已关闭');
     this.view.srcObject = stream;
     await this.view.play();
     this.scheduleDetection(detector);
@@ -75,12 +76,7 @@ export class CameraCodeScanner implements CodeScanner {
   }
 
   dispose(): void {
-    this.disposed = true;
-    scheduler.clearTimeout(this.timer);
-    this.stream?.getTracks().forEach((track) => track.stop());
-    this.stream = null;
-    this.view.srcObject = null;
-    this.captures.close();
+    this.resources.close();
   }
 
   private getDetector(): Promise<CodeDetector> {
@@ -88,7 +84,7 @@ export class CameraCodeScanner implements CodeScanner {
   }
 
   private scheduleDetection(detector: CodeDetector): void {
-    this.timer = scheduler.setTimeout(() => void this.detectFrame(detector), DETECTION_INTERVAL_MS);
+    this.resources.later(DETECTION_INTERVAL_MS, () => void this.detectFrame(detector));
   }
 
   private async detectFrame(detector: CodeDetector): Promise<void> {
@@ -98,11 +94,11 @@ export class CameraCodeScanner implements CodeScanner {
       if (!this.detectionFailed) CommonLogger.w('二维码识别失败: ' + errorText(error));
       this.detectionFailed = true;
     }
-    if (!this.disposed) this.scheduleDetection(detector);
+    this.scheduleDetection(detector);
   }
 
   private deliver(found: { rawValue: string }[]): void {
-    if (this.disposed || found.length === 0) return;
+    if (this.resources.isClosed || found.length === 0) return;
     this.captures.emit({ barcodes: found.map((code) => ({ rawValue: code.rawValue })) });
   }
 }

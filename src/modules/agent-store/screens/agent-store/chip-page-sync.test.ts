@@ -1,9 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AgentCategory } from '../../../../common/models/agent-category';
+import { Resources } from '../../../../platform/resources';
 import { ChipPageSync } from './chip-page-sync';
 
 function setUp() {
   const calls: string[] = [];
+  const resources = new Resources();
   const categories = [new AgentCategory(0, '全部'), new AgentCategory(1, '生活'), new AgentCategory(2, '工具')];
   // Each side's animation makes the other side report, as the chips and the page strip do.
   const sync: ChipPageSync = new ChipPageSync({
@@ -17,8 +19,9 @@ function setUp() {
       sync.onChipSelected(i);
     },
     onCategoryChanged: (id) => calls.push('category ' + id),
+    resources,
   });
-  return { sync, calls };
+  return { sync, calls, resources };
 }
 
 describe('chips and pages in step', () => {
@@ -55,9 +58,9 @@ describe('chips and pages in step', () => {
   });
 
   it('drops its pending resets when disposed', async () => {
-    const { sync } = setUp();
+    const { sync, resources } = setUp();
     sync.onChipSelected(1);
-    sync.dispose();
+    resources.close();
     await vi.advanceTimersByTimeAsync(300);
     expect(sync._isTabDrivenSwitch).toBe(true);
   });

@@ -1,5 +1,5 @@
 import type { AgentCategory } from '../../../../common/models/agent-category';
-import { scheduler, type TimerHandle } from '../../../../platform/scheduler';
+import type { Resources } from '../../../../platform/resources';
 
 /** How long a switch runs; the other side's notices are ignored meanwhile. */
 export const SWITCH_MS = 300;
@@ -9,6 +9,8 @@ export interface ChipPageSyncOptions {
   animatePages: (index: number) => void;
   animateChips: (index: number) => void;
   onCategoryChanged: (id: string) => void;
+  /** Owns the flags' resets: closing it drops those still pending. */
+  resources: Resources;
 }
 
 /**
@@ -18,7 +20,6 @@ export interface ChipPageSyncOptions {
 export class ChipPageSync {
   _isTabDrivenSwitch = false;
   _isPageDrivenSwitch = false;
-  private readonly timers = new Set<TimerHandle>();
 
   constructor(private readonly options: ChipPageSyncOptions) {}
 
@@ -28,7 +29,7 @@ export class ChipPageSync {
     this._isTabDrivenSwitch = true;
     this.options.animatePages(index);
     this.options.onCategoryChanged(this.categoryId(index));
-    this.later(() => (this._isTabDrivenSwitch = false));
+    this.options.resources.later(SWITCH_MS, () => (this._isTabDrivenSwitch = false));
   }
 
   /** The page strip settled on a page (by a swipe or by an animation). */
@@ -37,12 +38,7 @@ export class ChipPageSync {
     this._isPageDrivenSwitch = true;
     this.options.animateChips(index);
     this.options.onCategoryChanged(this.categoryId(index));
-    this.later(() => (this._isPageDrivenSwitch = false));
-  }
-
-  dispose(): void {
-    for (const handle of this.timers) scheduler.clearTimeout(handle);
-    this.timers.clear();
+    this.options.resources.later(SWITCH_MS, () => (this._isPageDrivenSwitch = false));
   }
 
   private isCategoryIndex(index: number): boolean {
@@ -51,13 +47,5 @@ export class ChipPageSync {
 
   private categoryId(index: number): string {
     return String(this.options.categories()[index].id);
-  }
-
-  private later(fn: () => void): void {
-    const handle = scheduler.setTimeout(() => {
-      this.timers.delete(handle);
-      fn();
-    }, SWITCH_MS);
-    this.timers.add(handle);
   }
 }

@@ -1,4 +1,5 @@
-import { computed, onBeforeUnmount, ref, shallowRef, watch, type Ref } from 'vue';
+import { computed, ref, shallowRef, watch, type Ref } from 'vue';
+import { useResources } from '../../../../common/container/use-resources';
 import { scheduler } from '../../../../platform/scheduler';
 import { rowWindow, type RowWindow } from './row-window';
 
@@ -17,8 +18,10 @@ export function useRowWindow(list: Ref<HTMLElement | null>, count: () => number)
   /** While true the drawn rows stay as they are (a row is being dragged). */
   const frozen = ref(false);
   const view = shallowRef({ scrollTop: 0, viewportHeight: 0, listTop: 0 });
+  const resources = useResources();
   let scroller: HTMLElement | null = null;
   let frame: number | null = null;
+  let stopListening = () => {};
 
   const measure = () => {
     frame = null;
@@ -31,23 +34,23 @@ export function useRowWindow(list: Ref<HTMLElement | null>, count: () => number)
     frame ??= scheduler.requestFrame(measure);
   };
   const detach = () => {
-    scroller?.removeEventListener('scroll', onScroll);
+    stopListening();
     if (frame !== null) scheduler.cancelFrame(frame);
     frame = null;
     scroller = null;
   };
+  resources.add(detach);
 
   watch(
     list,
     (element) => {
       detach();
       scroller = element?.closest<HTMLElement>('.my-agents-page__scroll') ?? null;
-      scroller?.addEventListener('scroll', onScroll, { passive: true });
+      if (scroller) stopListening = resources.listen(scroller, 'scroll', onScroll, { passive: true });
       measure();
     },
     { flush: 'post' },
   );
-  onBeforeUnmount(detach);
 
   const live = computed<RowWindow>(() => {
     const { scrollTop, viewportHeight, listTop } = view.value;

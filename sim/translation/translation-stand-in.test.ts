@@ -51,8 +51,8 @@ function voiced(ms: number): Uint8Array {
   return new Uint8Array(samples.buffer);
 }
 
-const frame = (sequence: number, audio: Uint8Array, over: { source?: string; digest?: string } = {}) =>
-  WsByteUtils.buildAudioFrame(over.digest ?? digest, audio, sequence, STREAM, SESSION, over.source ?? 'zh-CN', 'en-US', digest);
+const frame = (sequence: number, audio: Uint8Array, over: { source?: string; target?: string; digest?: string } = {}) =>
+  WsByteUtils.buildAudioFrame(over.digest ?? digest, audio, sequence, STREAM, SESSION, over.source ?? 'zh-CN', over.target ?? 'en-US', digest);
 
 let standIn: RunningTranslationStandIn;
 let receiver: Server;
@@ -146,6 +146,30 @@ describe('translation stand-in frames', () => {
     const end = closed(socket);
     socket.send(make());
     expect(await end).toEqual([1008, reason]);
+  });
+
+  it('accepts every language code of the wire format, as source and as target', async () => {
+    const codes = ['en-US', 'zh-CN', 'ja-JP', 'ko-KR', 'yue-CN', 'de-DE', 'fr-FR', 'es-ES', 'ru-RU', 'it-IT', 'th-TH', 'vi-VN', 'id-ID', 'ms-MY'];
+    const socket = (await open(standIn, query())) as WebSocket;
+    codes.forEach((code, i) => socket.send(frame(i, voiced(10), i % 2 ? { source: code } : { target: code })));
+    await expect.poll(() => standIn.stats.frames.length).toBe(codes.length);
+    expect(socket.readyState).toBe(WebSocket.OPEN);
+    socket.close();
+  });
+
+  // Near misses a client could send: short codes, the cut fallback of an unknown name, a wrong region.
+  it.each([
+    ['source', 'in'],
+    ['source', 'langua'],
+    ['target', 'id-IN'],
+    ['target', 'zh'],
+    ['target', 'yue-HK'],
+  ] as const)('refuses the %s code "%s", which the wire format does not know', async (field, code) => {
+    const socket = (await open(standIn, query())) as WebSocket;
+    const end = closed(socket);
+    socket.send(frame(0, voiced(10), { [field]: code }));
+    expect(await end).toEqual([1008, `bad frame: unknown ${field} language "${code}"`]);
+    expect(standIn.stats.frames).toHaveLength(0);
   });
 
   it('closes on a gap in the sequence', async () => {

@@ -1,6 +1,6 @@
 import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
-import { translationLanguages } from '../../src/modules/lab/services/translate-history-utils';
+import { STREAM_CODES } from './stream-codes';
 
 export const HEADER_LENGTH = 195;
 
@@ -16,7 +16,6 @@ export interface AudioFrame {
 export type FrameResult = { ok: true; frame: AudioFrame } | { ok: false; reason: string };
 
 const decoder = new TextDecoder();
-const streamCodes = new Set(translationLanguages.map((l) => l.streamCode));
 const hex32 = /^[0-9a-f]{32}$/;
 
 const ascii = (bytes: Uint8Array, at: number, length: number) => decoder.decode(bytes.subarray(at, at + length));
@@ -41,8 +40,8 @@ export class FrameChecker {
     if (view.getInt32(35) !== 3) return { ok: false, reason: `service code ${view.getInt32(35)} is not 3` };
     const sourceCode = fixed(bytes, 39, 6);
     const targetCode = fixed(bytes, 45, 6);
-    if (!streamCodes.has(sourceCode)) return { ok: false, reason: `unknown source language "${sourceCode}"` };
-    if (!streamCodes.has(targetCode)) return { ok: false, reason: `unknown target language "${targetCode}"` };
+    if (!STREAM_CODES.has(sourceCode)) return { ok: false, reason: `unknown source language "${sourceCode}"` };
+    if (!STREAM_CODES.has(targetCode)) return { ok: false, reason: `unknown target language "${targetCode}"` };
     if (ascii(bytes, 91, 32) !== this.appDigest || ascii(bytes, 155, 32) !== this.appDigest) return { ok: false, reason: 'application digest does not match' };
     const streamId = ascii(bytes, 123, 32);
     if (!hex32.test(streamId)) return { ok: false, reason: 'stream id is not 32 lowercase hex characters' };

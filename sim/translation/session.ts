@@ -14,6 +14,12 @@ export interface Knobs {
   closeAfterFrames: number | null;
   /** Wait this long before each answer. */
   answerDelayMs: number;
+  /** Refuse this many of the next handshakes, then accept again. */
+  refuseHandshakes: number;
+  /** Stop answering after this many audio frames of a connection, which stays open; null never. */
+  stallAfterFrames: number | null;
+  /** Drop each connection without a close frame after this many audio frames; null never. */
+  dropAfterFrames: number | null;
 }
 
 export interface SessionDeps {
@@ -77,8 +83,13 @@ export class TranslationSession {
       else if (event.kind === 'progress') this.sendProvisional();
       else this.finishUtterance(result.frame);
     }
-    const limit = this.deps.knobs.closeAfterFrames;
-    if (limit !== null && this.frames >= limit) this.close(4000, `closing after ${limit} frames (stand-in knob)`);
+    const { closeAfterFrames, dropAfterFrames } = this.deps.knobs;
+    if (dropAfterFrames !== null && this.frames >= dropAfterFrames) {
+      this.deps.log(`dropping connection after ${dropAfterFrames} frames (stand-in knob)`);
+      this.socket.terminate();
+    } else if (closeAfterFrames !== null && this.frames >= closeAfterFrames) {
+      this.close(4000, `closing after ${closeAfterFrames} frames (stand-in knob)`);
+    }
   }
 
   private receiveText(text: string): void {
@@ -151,9 +162,14 @@ export class TranslationSession {
   }
 
   private transmit(data: Record<string, unknown>): void {
-    if (this.socket.readyState !== this.socket.OPEN) return;
+    if (this.socket.readyState !== this.socket.OPEN || this.stalled()) return;
     const message = { code: '0', desc: DESC, sid: this.sid, uuid: randomUUID(), data: { vendor: VENDOR, sub: 'sts', trans: true, ...data } };
     this.socket.send(JSON.stringify(message));
+  }
+
+  private stalled(): boolean {
+    const limit = this.deps.knobs.stallAfterFrames;
+    return limit !== null && this.frames >= limit;
   }
 
   private close(code: number, reason: string): void {

@@ -51,8 +51,8 @@ function voiced(ms: number): Uint8Array {
   return new Uint8Array(samples.buffer);
 }
 
-const frame = (sequence: number, audio: Uint8Array, over: { source?: string; digest?: string } = {}) =>
-  WsByteUtils.buildAudioFrame(over.digest ?? digest, audio, sequence, STREAM, SESSION, over.source ?? 'zh-CN', 'en-US', digest);
+const frame = (sequence: number, audio: Uint8Array, over: { source?: string; target?: string; digest?: string } = {}) =>
+  WsByteUtils.buildAudioFrame(over.digest ?? digest, audio, sequence, STREAM, SESSION, over.source ?? 'zh-CN', over.target ?? 'en-US', digest);
 
 let standIn: RunningTranslationStandIn;
 let receiver: Server;
@@ -103,6 +103,15 @@ describe('translation stand-in handshake', () => {
     standIn.knobs.refuseHandshake = true;
     expect(await open(standIn, query())).toBe('503 handshake refused (stand-in knob)');
   });
+
+  it('refuses only as many handshakes as the counting knob says, then accepts again', async () => {
+    standIn.knobs.refuseHandshakes = 2;
+    expect([await open(standIn, query()), await open(standIn, query())]).toEqual(['503 handshake refused (stand-in knob)', '503 handshake refused (stand-in knob)']);
+    const socket = await open(standIn, query());
+    expect(socket).toBeInstanceOf(WebSocket);
+    expect(standIn.knobs.refuseHandshakes).toBe(0);
+    (socket as WebSocket).close();
+  });
 });
 
 describe('translation stand-in and misbehaving clients', () => {
@@ -148,6 +157,30 @@ describe('translation stand-in frames', () => {
     expect(await end).toEqual([1008, reason]);
   });
 
+  it('accepts every language code of the wire format, as source and as target', async () => {
+    const codes = ['en-US', 'zh-CN', 'ja-JP', 'ko-KR', 'yue-CN', 'de-DE', 'fr-FR', 'es-ES', 'ru-RU', 'it-IT', 'th-TH', 'vi-VN', 'id-ID', 'ms-MY'];
+    const socket = (await open(standIn, query())) as WebSocket;
+    codes.forEach((code, i) => socket.send(frame(i, voiced(10), i % 2 ? { source: code } : { target: code })));
+    await expect.poll(() => standIn.stats.frames.length).toBe(codes.length);
+    expect(socket.readyState).toBe(WebSocket.OPEN);
+    socket.close();
+  });
+
+  // Near misses a client could send: short codes, the cut fallback of an unknown name, a wrong region.
+  it.each([
+    ['source', 'in'],
+    ['source', 'langua'],
+    ['target', 'id-IN'],
+    ['target', 'zh'],
+    ['target', 'yue-HK'],
+  ] as const)('refuses the %s code "%s", which the wire format does not know', async (field, code) => {
+    const socket = (await open(standIn, query())) as WebSocket;
+    const end = closed(socket);
+    socket.send(frame(0, voiced(10), { [field]: code }));
+    expect(await end).toEqual([1008, `bad frame: unknown ${field} language "${code}"`]);
+    expect(standIn.stats.frames).toHaveLength(0);
+  });
+
   it('closes on a gap in the sequence', async () => {
     const socket = (await open(standIn, query())) as WebSocket;
     const end = closed(socket);
@@ -163,6 +196,43 @@ describe('translation stand-in frames', () => {
     const end = closed(socket);
     for (let i = 0; i < 3; i++) socket.send(frame(i, voiced(10)));
     expect(await end).toEqual([4000, 'closing after 2 frames (stand-in knob)']);
+  });
+});
+
+describe('translation stand-in faults', () => {
+  /** Speaks one utterance and waits until the stand-in has taken its frames. */
+  async function speakOnce(socket: WebSocket) {
+    for (let i = 0; i < 10; i++) socket.send(frame(i, voiced(100)));
+    for (let i = 10; i < 18; i++) socket.send(frame(i, new Uint8Array(3200)));
+    await expect.poll(() => standIn.stats.frames.length).toBe(18);
+  }
+
+  it('stalls: after the set frames it answers nothing more, and the connection stays open', async () => {
+    standIn.knobs.stallAfterFrames = 1;
+    const socket = (await open(standIn, query())) as WebSocket;
+    const messages: unknown[] = [];
+    socket.on('message', (data) => messages.push(data));
+    await speakOnce(socket);
+    await new Promise((done) => setTimeout(done, 100));
+    expect(messages).toEqual([]);
+    expect(socket.readyState).toBe(WebSocket.OPEN);
+    socket.close();
+  });
+
+  it('drops the connection without a close frame after the set frames', async () => {
+    standIn.knobs.dropAfterFrames = 2;
+    const socket = (await open(standIn, query())) as WebSocket;
+    const end = closed(socket);
+    for (let i = 0; i < 3; i++) socket.send(frame(i, voiced(10)));
+    expect(await end).toEqual([1006, '']);
+  });
+
+  it('takes the new knobs from the control endpoint and refuses bad values', async () => {
+    const post = (body: unknown) =>
+      fetch(`http://127.0.0.1:${standIn.port}/_control`, { method: 'POST', body: JSON.stringify(body) }).then((r) => r.json() as Promise<Record<string, unknown>>);
+    expect(await post({ refuseHandshakes: 2, stallAfterFrames: 5, dropAfterFrames: 7 })).toMatchObject({ refuseHandshakes: 2, stallAfterFrames: 5, dropAfterFrames: 7 });
+    expect(await post({ refuseHandshakes: -1, stallAfterFrames: 0, dropAfterFrames: 'x' })).toMatchObject({ refuseHandshakes: 2, stallAfterFrames: 5, dropAfterFrames: 7 });
+    expect(await post({ stallAfterFrames: null, dropAfterFrames: null })).toMatchObject({ stallAfterFrames: null, dropAfterFrames: null });
   });
 });
 

@@ -44,7 +44,7 @@ export async function startTranslationStandIn(
   const log = options.log ?? ((line: string) => console.log(`[translation] ${line}`));
   const { appId, handshakeSecret, endpoint } = settings.translationService;
   const path = new URL(endpoint).pathname;
-  const knobs: Knobs = { refuseHandshake: false, closeAfterFrames: null, answerDelayMs: 0 };
+  const knobs: Knobs = { refuseHandshake: false, closeAfterFrames: null, answerDelayMs: 0, refuseHandshakes: 0, stallAfterFrames: null, dropAfterFrames: null };
   const stats: TranslationStandInStats = { handshakes: 0, rejected: [], frames: [], pings: 0 };
   const speak = options.speak ?? createSpeaker(log);
   const record = options.record ?? historyRecorder(options.backendOrigin ?? `http://127.0.0.1:${context.ports.backend}`, log);
@@ -63,7 +63,9 @@ export async function startTranslationStandIn(
     };
     if (url.pathname !== path) return refuseWith(404, `no stream at ${url.pathname}`);
     stats.handshakes++;
-    const result = knobs.refuseHandshake
+    const refused = knobs.refuseHandshake || knobs.refuseHandshakes > 0;
+    if (!knobs.refuseHandshake && knobs.refuseHandshakes > 0) knobs.refuseHandshakes--;
+    const result = refused
       ? { ok: false as const, status: 503, reason: 'handshake refused (stand-in knob)' }
       : verifyHandshake(url.searchParams, { appId, secret: handshakeSecret, maxSkewSeconds: MAX_SKEW_SECONDS, nowSeconds: () => Date.now() / 1000 });
     if (!result.ok) {
@@ -139,7 +141,11 @@ function control(request: IncomingMessage, response: ServerResponse, allowedOrig
     try {
       const update = JSON.parse(body) as Partial<Knobs>;
       if (typeof update.refuseHandshake === 'boolean') knobs.refuseHandshake = update.refuseHandshake;
-      if (update.closeAfterFrames === null || (Number.isInteger(update.closeAfterFrames) && update.closeAfterFrames! > 0)) knobs.closeAfterFrames = update.closeAfterFrames ?? null;
+      for (const key of ['closeAfterFrames', 'stallAfterFrames', 'dropAfterFrames'] as const) {
+        const value = update[key];
+        if (value === null || (Number.isInteger(value) && value! > 0)) knobs[key] = value ?? null;
+      }
+      if (Number.isInteger(update.refuseHandshakes) && update.refuseHandshakes! >= 0) knobs.refuseHandshakes = update.refuseHandshakes!;
       if (Number.isInteger(update.answerDelayMs) && update.answerDelayMs! >= 0) knobs.answerDelayMs = update.answerDelayMs!;
       response.writeHead(200, headers).end(JSON.stringify(knobs));
     } catch {

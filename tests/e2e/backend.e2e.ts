@@ -35,6 +35,8 @@ describe('backend stand-in through the simulator', () => {
 
     // Other scenarios share this stand-in, so only a harmless knob is turned here.
     await sim.page.getByRole('button', { name: '后端' }).click();
+    // The panel reads the knobs as it opens; typing before that read lands would be overwritten.
+    await sim.page.getByTestId('backend-status').filter({ hasText: '读取: ' }).waitFor();
     await sim.page.getByTestId('knob-delay').fill('40');
     await sim.page.getByTestId('knob-delay-phase').selectOption('body');
     await sim.page.getByTestId('knobs-apply').click();

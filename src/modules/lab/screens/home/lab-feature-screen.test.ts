@@ -39,7 +39,9 @@ function openHome() {
 /** The dialog is asked for after the first frame. */
 const afterFirstFrame = async () => {
   await vi.waitFor(() => expect(document.querySelector('.lab-home')).not.toBeNull());
-  await new Promise((resolve) => setTimeout(resolve, 40));
+  // The same steps as the after-paint hook (a frame, then a task), twice over: a busy machine
+  // must not make a fixed wait end before the hook has run.
+  for (let i = 0; i < 2; i++) await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
   await flushPromises();
 };
 

@@ -42,9 +42,9 @@ const segments = (sim: Simulator) => sim.view.getByTestId('transcript-segment');
  * the status line's text, the transcript entries in view, the language card and the two buttons.
  */
 async function coveredByErrorToast(view: Frame, text: string): Promise<string[]> {
-  await view.locator('.lab-toast--error', { hasText: text }).waitFor();
+  await view.locator('.plain-toast--error', { hasText: text }).waitFor();
   return view.evaluate((toastText) => {
-    const toast = [...document.querySelectorAll('.lab-toast--error')].find((el) => el.textContent?.includes(toastText))!;
+    const toast = [...document.querySelectorAll('.plain-toast--error')].find((el) => el.textContent?.includes(toastText))!;
     const t = toast.getBoundingClientRect();
     const list = document.querySelector('[data-testid=transcript-list]')!.getBoundingClientRect();
     const told = document.querySelectorAll(

@@ -1,5 +1,4 @@
-import { showToast } from 'vant';
-import './toast-util.css';
+import { showPlainToast } from '../../../common/ui/plain-toast';
 
 /** The lab's short toasts. */
 export class ToastUtil {
@@ -10,10 +9,10 @@ export class ToastUtil {
    * happened, and the transcript, the language card and the button say something too.
    */
   static showError(text: string): void {
-    showToast({ message: text, position: 'top', className: 'lab-toast lab-toast--error' });
+    showPlainToast(text, { tone: 'error', position: 'appBar' });
   }
 
   static showSuccess(): void {
-    showToast({ message: '请先暂停当前翻译', position: 'middle', className: 'lab-toast lab-toast--success' });
+    showPlainToast('请先暂停当前翻译', { tone: 'success', position: 'middle' });
   }
 }

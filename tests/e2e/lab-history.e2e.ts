@@ -102,7 +102,7 @@ describe('translation history through the simulator', () => {
     const view = await openHistory(sim);
     const screen = topRoute(view);
     await expect.poll(() => screen.getByTestId('record-card').count()).toBe(10);
-    expect(await screen.locator('.history-app-bar__title').innerText()).toBe('翻译记录');
+    expect(await screen.locator('.common-app-bar__title').innerText()).toBe('翻译记录');
     const firstGroup = screen.getByTestId('history-group').first();
     expect(await firstGroup.locator('.history-group__title').innerText()).toBe('今天');
     const firstCard = firstGroup.getByTestId('record-card').first();
@@ -117,7 +117,7 @@ describe('translation history through the simulator', () => {
     await firstCard.tap();
     const detail = view.getByTestId('translation-detail-screen');
     await expect.poll(() => detail.getByTestId('detail-entry').count()).toBe(run.length);
-    expect(await detail.locator('.history-app-bar__title').innerText()).toBe('翻译详情');
+    expect(await detail.locator('.common-app-bar__title').innerText()).toBe('翻译详情');
     expect(await detail.locator('.detail-header__date').innerText()).toMatch(/^\d{1,2}月\d{1,2}日 \d{1,2}时\d{1,2}分$/);
     expect(await detail.locator('.detail-entry__source').allInnerTexts()).toEqual(run.map((s) => s.transcriptionResult));
     expect(await detail.locator('.detail-entry__translation').allInnerTexts()).toEqual(run.map((s) => s.translationResult));

@@ -43,9 +43,9 @@ const segments = (sim: Simulator) => sim.view.getByTestId('transcript-segment');
  * the status line's text, the transcript entries in view, the language card and the two buttons.
  */
 async function coveredByErrorToast(view: Frame, text: string): Promise<string[]> {
-  await view.locator('.lab-toast--error', { hasText: text }).waitFor();
+  await view.locator('.plain-toast--error', { hasText: text }).waitFor();
   return view.evaluate((toastText) => {
-    const toast = [...document.querySelectorAll('.lab-toast--error')].find((el) => el.textContent?.includes(toastText))!;
+    const toast = [...document.querySelectorAll('.plain-toast--error')].find((el) => el.textContent?.includes(toastText))!;
     const t = toast.getBoundingClientRect();
     const list = document.querySelector('[data-testid=transcript-list]')!.getBoundingClientRect();
     const told = document.querySelectorAll(
@@ -117,7 +117,7 @@ describe('lab translation through the simulator', () => {
     await phone.screenshot({ path: screenshotPath('lab-translator-running.png') });
     await expectAccessible(sim.view, 'the translate screen during a run');
     await sim.view.getByTestId('language-swap').tap();
-    await sim.view.locator('.lab-toast--success').waitFor();
+    await sim.view.locator('.plain-toast--success').waitFor();
     await expectAccessible(sim.view, 'the toast that asks to pause first');
 
     const firstRun = await segments(sim).allInnerTexts();

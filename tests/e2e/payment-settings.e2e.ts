@@ -69,7 +69,7 @@ describe('payment settings through the simulator', () => {
 
     await view.getByTestId('setting-row-faq').tap();
     await view.getByTestId('web-view-page').waitFor();
-    expect(await view.locator('.web-view-page__title').innerText()).toBe('常见问题');
+    expect(await view.locator('.web-view-page .common-app-bar__title').innerText()).toBe('常见问题');
     await expect.poll(() => view.getByTestId('web-view-spinner').count()).toBe(0);
     await view.waitForTimeout(400);
     await sim.page.screenshot({ path: screenshotPath('payment-settings-faq.png') });

@@ -140,7 +140,7 @@ async function run(options: { finals: number; timeoutMs: number }): Promise<RunS
 async function recordWithoutPermission(): Promise<{ start: string; toast: string }> {
   const start = await new AudioRecorder().startRecording();
   await new Promise((done) => setTimeout(done, 200));
-  return { start, toast: document.querySelector('.lab-toast--error')?.textContent ?? '' };
+  return { start, toast: document.querySelector('.plain-toast--error')?.textContent ?? '' };
 }
 
 /** Start, stop, stop again and start anew: each start gives a new stream, a stop ends the old one. */

@@ -2,7 +2,6 @@ import { AssetPackages, resolveAsset } from '../../../common/assets/asset-resolv
 
 /** The lab screens' one-colour icons, painted through AppBarIcon. */
 export const LabIcons = {
-  back: resolveAsset('icons/back_arrow.svg')!,
   swap: resolveAsset('icons/swap.svg', AssetPackages.lab)!,
   check: resolveAsset('icons/check.svg', AssetPackages.lab)!,
   close: resolveAsset('icons/close.svg', AssetPackages.lab)!,

@@ -1,12 +1,4 @@
-import { showToast } from 'vant';
-import './toast-util.css';
-
-/**
- * Vant shows a toast as an unnamed dialog; these attributes, handed through to its root, make it
- * a live region instead, so the text is read out without taking the focus.
- */
-const errorRegion = { role: 'alert' };
-const noticeRegion = { role: 'status' };
+import { showPlainToast } from '../../../common/ui/plain-toast';
 
 /** The lab's short toasts. */
 export class ToastUtil {
@@ -17,10 +9,10 @@ export class ToastUtil {
    * happened, and the transcript, the language card and the button say something too.
    */
   static showError(text: string): void {
-    showToast({ ...errorRegion, message: text, position: 'top', className: 'lab-toast lab-toast--error' });
+    showPlainToast(text, { tone: 'error', position: 'appBar' });
   }
 
   static showSuccess(): void {
-    showToast({ ...noticeRegion, message: '请先暂停当前翻译', position: 'middle', className: 'lab-toast lab-toast--success' });
+    showPlainToast('请先暂停当前翻译', { tone: 'success', position: 'middle' });
   }
 }

@@ -85,7 +85,7 @@ describe('the audio route of a run', () => {
     expect(run.losses).toBe(1);
     expect(logged('翻译进行中，因SCO断开而停止翻译')).toBe(1);
     expect(logged(line)).toBe(1);
-    await vi.waitFor(() => expect(document.querySelector('.lab-toast--error')?.textContent).toBe('蓝牙音频通信协议连接失败'));
+    await vi.waitFor(() => expect(document.querySelector('.plain-toast--error')?.textContent).toBe('蓝牙音频通信协议连接失败'));
 
     breakLink();
     await settle();

@@ -64,7 +64,7 @@ describe('the history list', () => {
     ];
     const { app } = openHistory(() => pageReply(records));
     await flushPromises();
-    expect(texts(app, '.history-app-bar__title')).toEqual(['翻译记录']);
+    expect(texts(app, '.common-app-bar__title')).toEqual(['翻译记录']);
     expect(texts(app, '.history-group__title')).toEqual(['今天', '过去7天', '七天以前']);
     const cards = top(app).findAll('[data-testid="record-card"]');
     expect(cards.map((c) => c.find('.record-card__date').text())).toEqual(['2025年3月7日0时10分', '2025年3月6日23时50分', '2025年2月1日9时5分']);
@@ -138,7 +138,7 @@ describe('the history list', () => {
     expect(navigator.stack.map((r) => r.name)).toEqual(['/', '/history', '']);
     expect(calls).toEqual(['list 1', 'detail run-1 1']);
     const detail = top(app);
-    expect(detail.find('.history-app-bar__title').text()).toBe('翻译详情');
+    expect(detail.find('.common-app-bar__title').text()).toBe('翻译详情');
     expect(detail.find('.detail-header__date').text()).toBe('3月7日 9时5分');
     expect(detail.find('.detail-header__duration').text()).toBe('1:05');
     expect(detail.find('.detail-header__languages').text()).toBe('听讲翻译·中文→英文');

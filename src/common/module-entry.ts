@@ -1,0 +1,13 @@
+import type { ModuleView } from './module-view';
+
+/** The start command's initial state, its keys already checked by the host. */
+export type ModuleInitialState = Readonly<Record<string, unknown>>;
+
+/**
+ * What every module's `index.ts` exports as `moduleEntry`: the one way the host starts a
+ * module. A start that fails after it has begun showing is the module's to report; a rejected
+ * promise leaves the host's empty view.
+ */
+export interface ModuleEntry {
+  start(view: ModuleView, initialState: ModuleInitialState | undefined): void | Promise<void>;
+}

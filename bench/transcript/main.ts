@@ -5,7 +5,7 @@
  */
 import { createApp, h, nextTick } from 'vue';
 import { CommonLogger } from '../../src/common/logging/common-logger';
-import { _TranslateScreenState } from '../../src/modules/lab/screens/translate/translate-screen-state';
+import { _TranslateScreenState } from '../../src/modules/lab/controllers/translate-screen-state';
 import TranscriptList from '../../src/modules/lab/screens/translate/TranscriptList.vue';
 import { SharedPrefManager } from '../../src/modules/lab/services/shared-pref-manager';
 import { PreferencesStore } from '../../src/platform/stores/preferences-store';

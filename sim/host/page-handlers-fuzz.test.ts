@@ -78,12 +78,7 @@ function setUp() {
   );
   const shown: string[] = [];
   const view: ModuleView = { show: (root) => shown.push((root as { name: string }).name), showEmpty: () => shown.push('empty') };
-  const entry = (name: string) => async () => ({
-    main: async (v: ModuleView) => v.show({ name }),
-    _initializeAndRunApp: (v: ModuleView) => v.show({ name }),
-    moduleEntry: { start: (v: ModuleView) => v.show({ name }) },
-    mainWithInitialState: (v: ModuleView) => v.show({ name }),
-  });
+  const entry = (name: string) => async () => ({ moduleEntry: { start: (v: ModuleView) => v.show({ name }) } });
   const moduleHost = new ModuleHost({
     view,
     hostChannel: sim.channel(Channels.host),

@@ -7,6 +7,7 @@ import { container } from '../common/container/container';
 import { Navigator } from '../common/container/navigator';
 import { CommonLogger, MAX_MESSAGE_CHARS } from '../common/logging/common-logger';
 import { logSink } from '../common/logging/log-sink';
+import type { ModuleInitialState } from '../common/module-entry';
 import type { ModuleView } from '../common/module-view';
 import { CommonNativeBridge, ENVIRONMENT_CONFIG_TIMEOUT_MS } from '../common/utils/common-native-bridge';
 import { Channels } from '../platform/bridge/contract';
@@ -44,13 +45,12 @@ function setup(loaders?: Partial<ModuleLoaders>) {
   );
   const { view, shown } = recordingView();
   const labMain = vi.fn(async (v: ModuleView) => v.show({ name: 'LabFeatureApp' }));
-  const runPayment = vi.fn((v: ModuleView, _state?: Record<string, unknown>) => v.show({ name: 'AlipayModuleApp' }));
-  const storeMain = vi.fn((v: ModuleView) => v.show({ name: 'AgentStoreApp' }));
-  const storeWithRoute = vi.fn((v: ModuleView, _route: string) => v.show({ name: 'AgentStoreApp' }));
+  const runPayment = vi.fn((v: ModuleView, _state?: ModuleInitialState) => v.show({ name: 'AlipayModuleApp' }));
+  const storeMain = vi.fn((v: ModuleView, _state?: ModuleInitialState) => v.show({ name: 'AgentStoreApp' }));
   const defaults: ModuleLoaders = {
-    lab: async () => ({ main: labMain }),
-    payment: async () => ({ _initializeAndRunApp: runPayment, moduleEntry: { start: runPayment } }),
-    agentStore: async () => ({ main: storeMain, mainWithInitialState: storeWithRoute, moduleEntry: { start: storeMain } }),
+    lab: async () => ({ moduleEntry: { start: labMain } }),
+    payment: async () => ({ moduleEntry: { start: runPayment } }),
+    agentStore: async () => ({ moduleEntry: { start: storeMain } }),
   };
   const moduleHost = new ModuleHost({
     view,
@@ -60,7 +60,7 @@ function setup(loaders?: Partial<ModuleLoaders>) {
     loaders: { ...defaults, ...loaders },
   });
   moduleHost.main();
-  return { ...sim, core, moduleHost, shown, labMain, runPayment, storeMain, storeWithRoute };
+  return { ...sim, core, moduleHost, shown, labMain, runPayment, storeMain };
 }
 
 describe('ModuleHost', () => {
@@ -86,9 +86,9 @@ describe('ModuleHost', () => {
     await t.host.startModule('alipay', { isBond: true, needTutorial: false });
     expect(t.runPayment).toHaveBeenLastCalledWith(expect.anything(), { isBond: true, needTutorial: false });
     await t.host.startModule('agent_store', { initialRoute: null });
-    expect(t.storeMain).toHaveBeenCalledOnce();
+    expect(t.storeMain).toHaveBeenLastCalledWith(expect.anything(), { initialRoute: null });
     await t.host.startModule('agent_store', { initialRoute: '/my_agents' });
-    expect(t.storeWithRoute).toHaveBeenCalledWith(expect.anything(), '/my_agents');
+    expect(t.storeMain).toHaveBeenLastCalledWith(expect.anything(), { initialRoute: '/my_agents' });
     await t.host.startModule('unknown');
     expect(t.labMain).toHaveBeenCalledOnce();
     expect(t.moduleHost.currentModule).toBe('sorivolab');
@@ -169,7 +169,7 @@ describe('ModuleHost', () => {
       container.put(new AppShellController(navigator));
       v.show({ name: 'AlipayModuleApp' });
     };
-    const t = setup({ payment: async () => ({ _initializeAndRunApp: runPayment, moduleEntry: { start: runPayment } }) });
+    const t = setup({ payment: async () => ({ moduleEntry: { start: runPayment } }) });
     await t.host.startModule('alipay');
     logSink.clear();
     await vi.advanceTimersByTimeAsync(100);
@@ -222,7 +222,7 @@ describe('ModuleHost', () => {
 
   it('leaves an empty view when the lab start-up fails', async () => {
     const t = setup({
-      lab: async () => ({ main: async () => Promise.reject(new Error('device info unavailable')) }),
+      lab: async () => ({ moduleEntry: { start: async () => Promise.reject(new Error('device info unavailable')) } }),
     });
     await t.host.startModule('alipay');
     await t.host.startModule('sorivolab');
@@ -235,7 +235,7 @@ describe('ModuleHost', () => {
     let finishLab: () => void = () => {};
     const t = setup({
       lab: async () => ({
-        main: (v: ModuleView) => new Promise<void>((resolve) => (finishLab = () => resolve(v.show({ name: 'LabFeatureApp' })))),
+        moduleEntry: { start: (v: ModuleView) => new Promise<void>((resolve) => (finishLab = () => resolve(v.show({ name: 'LabFeatureApp' })))) },
       }),
     });
     await t.host.startModule('sorivolab');
@@ -277,7 +277,7 @@ describe('ModuleHost', () => {
       agentStore: async () => {
         reached();
         await chunkArrives;
-        return { main: storeMain, mainWithInitialState: vi.fn(), moduleEntry: { start: storeMain } };
+        return { moduleEntry: { start: storeMain } };
       },
     });
     const first = t.host.startModule('agent_store');

@@ -29,6 +29,13 @@ export interface ModuleHostOptions {
 const ROUTE_STATE_DELAY_MS = 100;
 const REINITIALIZE_DELAY_MS = 200;
 
+/** The modules a start command can name; any other name starts the lab. */
+const knownModules = {
+  alipay: { name: 'alipay', loader: 'payment', announce: '启动支付宝模块', failure: '💥 支付宝模块启动失败: ' },
+  agent_store: { name: 'agent_store', loader: 'agentStore', announce: '启动Agent商店模块', failure: '💥 Agent商店模块启动失败: ' },
+  sorivolab: { name: 'sorivolab', loader: 'lab', announce: '启动Sorivo实验室模块', failure: '💥 实验室模块启动失败: ' },
+} as const satisfies Record<string, { name: string; loader: keyof ModuleLoaders; announce: string; failure: string }>;
+
 /** Starts one feature module at a time on the native host's command. */
 export class ModuleHost {
   private activeModule: string | null = null;
@@ -143,41 +150,19 @@ export class ModuleHost {
       }
       return superseded() ? null : entry;
     };
-    switch (name) {
-      case 'alipay': {
-        CommonLogger.i('启动支付宝模块');
-        this.activeModule = 'alipay';
-        const entry = await load(this.loaders.payment);
-        if (!entry) return;
-        entry._initializeAndRunApp(view, initialState);
-        break;
-      }
-      case 'agent_store': {
-        CommonLogger.i('启动Agent商店模块');
-        this.activeModule = 'agent_store';
-        const initialRoute = initialState?.initialRoute as string | null | undefined;
-        const entry = await load(this.loaders.agentStore);
-        if (!entry) return;
-        if (initialRoute !== undefined && initialRoute !== null) {
-          entry.mainWithInitialState(view, initialRoute);
-        } else {
-          entry.main(view);
-        }
-        break;
-      }
-      default: {
-        if (name === 'sorivolab') CommonLogger.i('启动Sorivo实验室模块');
-        else CommonLogger.i('未知模块名称: ' + shownName + '，启动默认模块: Sorivo实验室');
-        this.activeModule = 'sorivolab';
-        const entry = await load(this.loaders.lab);
-        if (!entry) return;
-        // The lab finishes its start-up on its own; a failure there leaves a usable empty view.
-        entry.main(view).catch((error: unknown) => {
-          CommonLogger.e('💥 实验室模块启动失败: ' + String(error));
-          view.showEmpty();
-        });
-      }
-    }
+    const known = knownModules[name as keyof typeof knownModules];
+    if (known) CommonLogger.i(known.announce);
+    else CommonLogger.i('未知模块名称: ' + shownName + '，启动默认模块: Sorivo实验室');
+    const chosen = known ?? knownModules.sorivolab;
+    this.activeModule = chosen.name;
+    const loaded = await load(this.loaders[chosen.loader]);
+    if (!loaded) return;
+    const started = loaded.moduleEntry.start(view, initialState);
+    // A start-up that goes on after the call (the lab's) ends in a usable empty view when it fails.
+    started?.catch((error: unknown) => {
+      CommonLogger.e(chosen.failure + String(error));
+      view.showEmpty();
+    });
     CommonLogger.i('模块 ' + shownName + ' 启动完成，当前活跃模块: ' + this.activeModule);
     scheduler.setTimeout(() => this._notifyIOSRouteState(), ROUTE_STATE_DELAY_MS);
   }

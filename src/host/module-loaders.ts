@@ -1,12 +1,15 @@
-import type * as AgentStoreEntry from '../modules/agent-store/index';
-import type * as LabEntry from '../modules/lab/index';
-import type * as PaymentEntry from '../modules/payment/index';
+import type { ModuleEntry } from '../common/module-entry';
+
+/** What the host needs of a module's chunk: its entry. */
+export interface LoadedModule {
+  moduleEntry: ModuleEntry;
+}
 
 /** Each module is its own chunk, reached only through its entry. */
 export interface ModuleLoaders {
-  lab: () => Promise<typeof LabEntry>;
-  payment: () => Promise<typeof PaymentEntry>;
-  agentStore: () => Promise<typeof AgentStoreEntry>;
+  lab: () => Promise<LoadedModule>;
+  payment: () => Promise<LoadedModule>;
+  agentStore: () => Promise<LoadedModule>;
 }
 
 export const moduleLoaders: ModuleLoaders = {
@@ -14,4 +17,3 @@ export const moduleLoaders: ModuleLoaders = {
   payment: () => import('../modules/payment/index'),
   agentStore: () => import('../modules/agent-store/index'),
 };
-

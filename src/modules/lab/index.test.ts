@@ -8,7 +8,7 @@ import { Channels } from '../../platform/bridge/contract';
 import { BoxStore } from '../../platform/stores/box-store';
 import { credentialStore, CredentialStore } from '../../platform/stores/credential-store';
 import { untilReal } from '../../../tests/unit/real-wait';
-import { main } from './index';
+import { main, moduleEntry } from './index';
 import { DeviceInfoService } from './services/device-info-service';
 import { NativeBridge } from './services/native-bridge';
 import { SharedPrefManager } from './services/shared-pref-manager';
@@ -49,5 +49,11 @@ describe('lab start-up', () => {
     await main(view);
     expect(DeviceInfoService.deviceInfo).toMatchObject({ userId: '', lat: 11.0, lan: 22.0 });
     expect(shown).toHaveLength(1);
+  });
+
+  it('is started by the host through its entry, which settles once the root is shown', async () => {
+    await moduleEntry.start(view);
+    expect(shown).toHaveLength(1);
+    expect(DeviceInfoService.deviceInfo).toMatchObject({ userId: '1234' });
   });
 });

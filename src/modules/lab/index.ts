@@ -1,4 +1,5 @@
 import { CommonLogger, FLogger } from '../../common/logging/common-logger';
+import type { ModuleEntry } from '../../common/module-entry';
 import type { ModuleView } from '../../common/module-view';
 import { credentialStore } from '../../platform/stores/credential-store';
 import LabFeatureApp from './app/LabFeatureApp.vue';
@@ -23,3 +24,8 @@ export async function main(view: ModuleView): Promise<void> {
     .catch((error: unknown) => CommonLogger.e('access_token 保存失败: ' + String(error)));
   view.show(LabFeatureApp);
 }
+
+/** How the host starts the lab; it has no initial state. */
+export const moduleEntry = {
+  start: (view: ModuleView) => main(view),
+} satisfies ModuleEntry;

@@ -1,5 +1,8 @@
 import { markRaw } from 'vue';
 import type { RouteDefinition } from '../../../common/container/navigator';
+import { controller, routeBinding } from '../../../common/container/route-binding';
+import { LabHomeController } from '../controllers/lab-home-controller';
+import { _TranslateScreenState } from '../controllers/translate-screen-state';
 import LabFeatureScreen from '../screens/home/LabFeatureScreen.vue';
 import TranslationRecordScreen from '../screens/history/TranslationRecordScreen.vue';
 import TranslationPage from '../screens/translate/TranslationPage.vue';
@@ -9,8 +12,8 @@ import { LabRouteNames as names } from './route-names';
 export const LabAppRoutes = {
   ...names,
   routes: [
-    { name: names.home, component: markRaw(LabFeatureScreen) },
-    { name: names.translation, component: markRaw(TranslationPage) },
+    { name: names.home, component: markRaw(LabFeatureScreen), binding: routeBinding(controller(LabHomeController, () => new LabHomeController())) },
+    { name: names.translation, component: markRaw(TranslationPage), binding: routeBinding(controller(_TranslateScreenState, () => new _TranslateScreenState())) },
     { name: names.history, component: markRaw(TranslationRecordScreen) },
   ] as readonly RouteDefinition[],
 };

@@ -1,12 +1,8 @@
 import { markRaw } from 'vue';
 import type { Navigator, RouteDefinition } from '../../../../common/container/navigator';
 import type { TranslationRecord } from '../../models/translation-record';
+import type { TranslationDetailArguments } from './detail-arguments';
 import TranslationDetailScreen from './TranslationDetailScreen.vue';
-
-export interface TranslationDetailArguments {
-  sessionId: string;
-  record: TranslationRecord;
-}
 
 // Opened from a list entry, not by name.
 const detailRoute: RouteDefinition = markRaw({ name: '', component: TranslationDetailScreen });

@@ -6,7 +6,7 @@ import { Navigator } from '../../../../common/container/navigator';
 import NavigatorView from '../../../../common/container/NavigatorView.vue';
 import { CommonLogger } from '../../../../common/logging/common-logger';
 import { logSink } from '../../../../common/logging/log-sink';
-import { backendRecord, pageReply } from './history-fixtures';
+import { backendRecord, pageReply } from '../../test-support/history-fixtures';
 import { HistoryEndpointsKey } from './history-endpoints';
 import type { HistoryEndpoints } from './history-pager';
 import TranslationRecordScreen from './TranslationRecordScreen.vue';

@@ -1,11 +1,7 @@
 import { markRaw } from 'vue';
 import type { Navigator, RouteDefinition } from '../../../../common/container/navigator';
+import type { LabDisclaimerDialogActions } from './disclaimer-dialog-actions';
 import LabDisclaimerDialog from './LabDisclaimerDialog.vue';
-
-export interface LabDisclaimerDialogActions {
-  onCancel: () => void;
-  onConfirm: () => void;
-}
 
 // Opened without a route name.
 const dialogRoute: RouteDefinition = markRaw({ name: '', component: LabDisclaimerDialog, kind: 'dialog' });

@@ -1,13 +1,15 @@
 import { flushPromises, mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { defineComponent, h } from 'vue';
 import { labArea } from '../../../../../sim/host/areas/lab';
 import { connectToSimulatedHost } from '../../../../../sim/host/test-harness';
+import { container } from '../../../../common/container/container';
 import { Navigator } from '../../../../common/container/navigator';
 import NavigatorView from '../../../../common/container/NavigatorView.vue';
+import { controller, routeBinding } from '../../../../common/container/route-binding';
 import { Channels } from '../../../../platform/bridge/contract';
 import { EventChannel } from '../../../../platform/bridge/event-channel';
 import { PreferencesStore } from '../../../../platform/stores/preferences-store';
+import { LabHomeController } from '../../controllers/lab-home-controller';
 import { BluetoothManager } from '../../services/bluetooth-manager';
 import { NativeBridge } from '../../services/native-bridge';
 import { SharedPrefManager } from '../../services/shared-pref-manager';
@@ -28,12 +30,17 @@ function openHome() {
       exits.push(pageName);
     },
   };
-  const Home = defineComponent({ render: () => h(LabFeatureScreen, { options }) });
-  const navigator = new Navigator([{ name: '/', component: Home }]);
+  const binding = routeBinding(controller(LabHomeController, () => new LabHomeController(options)));
+  const navigator = new Navigator([{ name: '/', component: LabFeatureScreen, binding }]);
   void navigator.push('/');
   const wrapper = mount(NavigatorView, { props: { navigator }, attachTo: document.body });
   const find = (id: string) => wrapper.find(`[data-testid="${id}"]`);
-  return { navigator, wrapper, find };
+  /** The home goes away as the lab's root takes it down: its route leaves, then the view. */
+  const close = () => {
+    navigator.clear();
+    wrapper.unmount();
+  };
+  return { navigator, wrapper, find, close };
 }
 
 /** The dialog is asked for after the first frame. */
@@ -46,6 +53,7 @@ const afterFirstFrame = async () => {
 };
 
 beforeEach(async () => {
+  container.reset();
   sim = connectToSimulatedHost();
   NativeBridge.channel = sim.channel(Channels.translation);
   prefs = new PreferencesStore(localStorage, `home${Math.random()}.`);
@@ -67,7 +75,7 @@ describe('lab home', () => {
     await flushPromises();
     expect(first.find('lab-disclaimer-dialog').exists()).toBe(false);
     expect(prefs.getBool('keyShowDisclaimerDialog')).toBe(true);
-    first.wrapper.unmount();
+    first.close();
 
     const again = openHome();
     await afterFirstFrame();
@@ -118,7 +126,7 @@ describe('lab home', () => {
     expect(bluetooth.isConnected.value).toBe(true);
     const home = openHome();
     await vi.waitFor(() => expect(sim.host.isListening(Channels.vqaEvents)).toBe(true));
-    home.wrapper.unmount();
+    home.close();
     expect(bluetooth.isConnected.value).toBe(false);
     await vi.waitFor(() => expect(sim.host.isListening(Channels.vqaEvents)).toBe(false));
   });

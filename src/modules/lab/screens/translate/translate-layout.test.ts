@@ -4,7 +4,7 @@ import { defineComponent, h, shallowReactive, shallowRef } from 'vue';
 import { Navigator } from '../../../../common/container/navigator';
 import NavigatorView from '../../../../common/container/NavigatorView.vue';
 import { showLanguageSheet } from './language-sheet';
-import type { TranslationData, TranslationSegment } from './translation-models';
+import type { TranslationData, TranslationSegment } from '../../models/translation-models';
 import TranscriptList from './TranscriptList.vue';
 import TranscriptSegmentItem from './TranscriptSegmentItem.vue';
 

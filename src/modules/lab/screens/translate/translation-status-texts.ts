@@ -1,4 +1,4 @@
-import type { TranslationStatus } from './translation-models';
+import type { TranslationStatus } from '../../models/translation-models';
 
 const CYAN = '#00FFF0';
 const ORANGE = '#FF9800';

@@ -1,18 +1,20 @@
-import { computed, ref, shallowReactive, shallowRef, watch, type WatchStopHandle } from 'vue';
-import { CommonLogger } from '../../../../common/logging/common-logger';
-import { Connectivity, isConnected, type ConnectionKind } from '../../../../platform/connectivity/connectivity';
-import { scheduler, type TimerHandle } from '../../../../platform/scheduler';
-import { AudioRecorder, type RecordingStart } from '../../services/audio-recorder';
-import { BluetoothManager } from '../../services/bluetooth-manager';
-import { DeviceInfoService } from '../../services/device-info-service';
-import { LabPreferences } from '../../services/lab-preferences';
-import { NativeBridge } from '../../services/native-bridge';
-import { SharedPrefManager } from '../../services/shared-pref-manager';
-import { ToastUtil } from '../../services/toast-util';
-import { AudioParamTexts, TranslateAudioRoute, type ScoEventHandler } from '../../services/translate-audio-route';
-import { TranslateHistoryUtils } from '../../services/translate-history-utils';
-import { TranslatePlayer } from '../../services/translate-player';
-import { TranslateResponse } from '../../services/translate-response';
+import { computed, ref, shallowReactive, shallowRef, watch } from 'vue';
+import { NamedRouteOpener } from '../../../common/container/app-shell-controller';
+import { container } from '../../../common/container/container';
+import { CommonLogger } from '../../../common/logging/common-logger';
+import { Connectivity, isConnected, type ConnectionKind } from '../../../platform/connectivity/connectivity';
+import { Resources } from '../../../platform/resources';
+import { AudioRecorder, type RecordingStart } from '../services/audio-recorder';
+import { BluetoothManager } from '../services/bluetooth-manager';
+import { DeviceInfoService } from '../services/device-info-service';
+import { LabPreferences } from '../services/lab-preferences';
+import { NativeBridge } from '../services/native-bridge';
+import { SharedPrefManager } from '../services/shared-pref-manager';
+import { ToastUtil } from '../services/toast-util';
+import { AudioParamTexts, TranslateAudioRoute, type ScoEventHandler } from '../services/translate-audio-route';
+import { TranslateHistoryUtils } from '../services/translate-history-utils';
+import { TranslatePlayer } from '../services/translate-player';
+import { TranslateResponse } from '../services/translate-response';
 import {
   buildConnectionParams,
   defaultDeviceId,
@@ -20,10 +22,10 @@ import {
   defaultUserId,
   newSessionId,
   newStreamId,
-} from '../../services/translation-connection';
-import { WebsocketManager } from '../../services/websocket-manager';
-import { WsByteUtils } from '../../services/ws-byte-utils';
-import type { TranslationData, TranslationSegment } from './translation-models';
+} from '../services/translation-connection';
+import { WebsocketManager } from '../services/websocket-manager';
+import { WsByteUtils } from '../services/ws-byte-utils';
+import type { TranslationData, TranslationSegment } from '../models/translation-models';
 import { displayedStatus, initialSession, SessionTransitions, type StopStatus, type TranslateSession } from './translate-session';
 
 const QUEUE_HOLD_MS = 200;
@@ -46,6 +48,7 @@ export interface TranslateScreenOptions {
   bluetoothManager?: () => BluetoothManager;
   showError?: (text: string) => void;
   popNative?: () => Promise<void>;
+  /** By default the lab's navigator; null where the screen has none. */
   navigator?: BackNavigator | null;
 }
 
@@ -53,7 +56,8 @@ export interface TranslateScreenOptions {
  * The translate screen's session: the start checks, the start through the audio route and the
  * stream, recording, the results turned into a transcript, and the stop with its triggers.
  * Where the session is lives in one `TranslateSession`; the view reads what is derived from it
- * and calls the public operations.
+ * and calls the public operations. Its route's binding makes it; the container's hooks are the
+ * screen's `initState` and `dispose`.
  */
 export class _TranslateScreenState {
   readonly sessionId = newSessionId();
@@ -80,11 +84,11 @@ export class _TranslateScreenState {
 
   private _bluetoothManager: BluetoothManager | null = null;
   private _audioSubscription: { cancel(): void } | null = null;
+  /** The stream, network and glasses subscriptions and the queue's hold: all end with the screen. */
+  readonly resources = new Resources();
   private _connectionSubscription: (() => void) | null = null;
   private _messageSubscription: (() => void) | null = null;
   private _connectivitySubscription: (() => void) | null = null;
-  private glassesWatchers: WatchStopHandle[] = [];
-  private holdTimer: TimerHandle | null = null;
   /** A recording start can outlive the run it began in (a stop during the microphone prompt); none overlaps it. */
   private recordingStart: Promise<void> | null = null;
 
@@ -116,7 +120,15 @@ export class _TranslateScreenState {
       });
     this.showError = options.showError ?? ToastUtil.showError;
     this.popNative = options.popNative ?? NativeBridge.popNative;
-    this.navigator = options.navigator ?? null;
+    this.navigator = options.navigator !== undefined ? options.navigator : labNavigator();
+  }
+
+  onInit(): void {
+    this.initState();
+  }
+
+  onClose(): void {
+    this.dispose();
   }
 
   /** The last run was stopped: a further stop is ignored and the transcript stops following the newest text. */
@@ -130,12 +142,14 @@ export class _TranslateScreenState {
 
   initState(): void {
     void this.loadData();
-    this._connectionSubscription = this._wsManager.connectionStateStream.listen((up) => {
-      if (up || !this._isTranslating.value) return;
-      void this._stopTranslation('networkError');
-      this.showError('网络连接断开，请重试');
-    });
-    this._messageSubscription = this._wsManager.messageStream.listen((text) => this._handleMessage(text));
+    this._connectionSubscription = this.resources.add(
+      this._wsManager.connectionStateStream.listen((up) => {
+        if (up || !this._isTranslating.value) return;
+        void this._stopTranslation('networkError');
+        this.showError('网络连接断开，请重试');
+      }),
+    );
+    this._messageSubscription = this.resources.add(this._wsManager.messageStream.listen((text) => this._handleMessage(text)));
     this._setupManagers();
     this._initNetworkStateListener();
   }
@@ -157,7 +171,7 @@ export class _TranslateScreenState {
   _setupManagers(): void {
     const manager = this.findBluetoothManager();
     this._bluetoothManager = manager;
-    this.glassesWatchers = [
+    this.resources.add(
       watch(manager.isWearing, (wearing) => {
         if (wearing) {
           this.current.value = SessionTransitions.glassesWorn(this.current.value);
@@ -168,16 +182,20 @@ export class _TranslateScreenState {
         void this._stopTranslation('disconnected');
         this.showError('未佩戴眼镜，翻译结束');
       }),
+    );
+    this.resources.add(
       watch(manager.isConnected, (connected) => {
         if (!connected) void this.audioRoute._playLocal(BLUETOOTH_FAULT_CUE);
       }),
-    ];
+    );
   }
 
   _initNetworkStateListener(): void {
-    this._connectivitySubscription = this.connectivity.onConnectivityChanged(
-      (kinds) => this.onConnectivityChanged(kinds),
-      (error) => CommonLogger.e('网络状态监听出错: ' + String(error)),
+    this._connectivitySubscription = this.resources.add(
+      this.connectivity.onConnectivityChanged(
+        (kinds) => this.onConnectivityChanged(kinds),
+        (error) => CommonLogger.e('网络状态监听出错: ' + String(error)),
+      ),
     );
   }
 
@@ -267,7 +285,7 @@ export class _TranslateScreenState {
     this._connectionSubscription?.();
     let recordingStarted = false;
     const { run } = this.current.value;
-    this._connectionSubscription = this._wsManager.connectionStateStream.listen((up) => {
+    const subscription = this._wsManager.connectionStateStream.listen((up) => {
       if (up) {
         if (recordingStarted) return;
         recordingStarted = true;
@@ -287,6 +305,7 @@ export class _TranslateScreenState {
       void this._stopTranslation('networkError');
       this.showError('网络连接断开，请重试');
     });
+    this._connectionSubscription = this.resources.add(subscription);
     this._wsManager.connect(
       buildConnectionParams({ userId: this._userId, deviceId: this._deviceId, lat: this._lat, lng: this._lng, deviceModel: this._deviceModel }),
     );
@@ -412,11 +431,10 @@ export class _TranslateScreenState {
     if (this._isProcessingQueue || this._responseQueue.length === 0) return;
     this._isProcessingQueue = true;
     while (this._responseQueue.length > 0) this._processResponse(this._responseQueue.shift()!);
-    this.holdTimer = scheduler.setTimeout(() => {
-      this.holdTimer = null;
+    this.resources.later(QUEUE_HOLD_MS, () => {
       this._isProcessingQueue = false;
       this._updateUI();
-    }, QUEUE_HOLD_MS);
+    });
   }
 
   _processResponse(response: TranslateResponse): void {
@@ -510,10 +528,8 @@ export class _TranslateScreenState {
     this._messageSubscription?.();
     this._segmentCounter = 0;
     this._connectivitySubscription?.();
-    for (const stop of this.glassesWatchers) stop();
-    this.glassesWatchers = [];
-    scheduler.clearTimeout(this.holdTimer);
-    this.holdTimer = null;
+    // The glasses watchers and the queue's hold.
+    this.resources.close();
     this.saveLanguages();
   }
 
@@ -525,4 +541,8 @@ export class _TranslateScreenState {
       CommonLogger.e('保存语言设置失败: ' + String(error));
     }
   }
+}
+
+function labNavigator(): BackNavigator | null {
+  return container.isRegistered(NamedRouteOpener) ? container.find(NamedRouteOpener).navigator : null;
 }

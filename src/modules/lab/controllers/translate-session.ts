@@ -1,4 +1,4 @@
-import type { TranslationStatus } from './translation-models';
+import type { TranslationStatus } from '../models/translation-models';
 
 /** What a start waits for: the audio session, then SCO's "connected", then the stream and the player. */
 export type StartStep = 'audioSession' | 'sco' | 'stream';

@@ -1,12 +1,13 @@
 import { ref } from 'vue';
-import { CommonLogger } from '../../../../common/logging/common-logger';
-import { NavigationUtils } from '../../../../common/utils/navigation-utils';
-import { Channels } from '../../../../platform/bridge/contract';
-import { EventChannel, type StreamSubscription } from '../../../../platform/bridge/event-channel';
-import { BluetoothManager } from '../../services/bluetooth-manager';
-import { LabPreferences } from '../../services/lab-preferences';
-import { NativeBridge } from '../../services/native-bridge';
-import { SharedPrefManager } from '../../services/shared-pref-manager';
+import { CommonLogger } from '../../../common/logging/common-logger';
+import { NavigationUtils } from '../../../common/utils/navigation-utils';
+import { Channels } from '../../../platform/bridge/contract';
+import { EventChannel } from '../../../platform/bridge/event-channel';
+import { Resources } from '../../../platform/resources';
+import { BluetoothManager } from '../services/bluetooth-manager';
+import { LabPreferences } from '../services/lab-preferences';
+import { NativeBridge } from '../services/native-bridge';
+import { SharedPrefManager } from '../services/shared-pref-manager';
 
 export const LAB_PAGE_NAME = 'Sorivo实验室模块';
 
@@ -18,11 +19,15 @@ export interface LabHomeOptions {
   exitModule?: (pageName: string, cleanup: () => void) => Promise<void>;
 }
 
-/** The lab home's two switches, kept in step with the host's events, and its way out. */
-export class LabHomeState {
+/**
+ * The lab home's two switches, kept in step with the host's events, and its way out. The
+ * container's hooks are the screen's `initState` and `dispose`.
+ */
+export class LabHomeController {
   readonly _vqa4kEnabled = ref(false);
   readonly _speechEngineEnabled = ref(false);
-  private subscriptions: StreamSubscription[] = [];
+  /** The two event subscriptions. */
+  readonly resources = new Resources();
   private readonly vqaEvents: EventChannel<unknown>;
   private readonly speechEngineEvents: EventChannel<unknown>;
   private readonly bluetoothManager: () => BluetoothManager;
@@ -35,9 +40,17 @@ export class LabHomeState {
     this.exitModule = options.exitModule ?? ((name, cleanup) => NavigationUtils.handleModuleExit(name, cleanup));
   }
 
+  onInit(): void {
+    this.initState();
+  }
+
+  onClose(): void {
+    this.dispose();
+  }
+
   /** Listens before asking: the host answers the two questions with one event each. */
   initState(): void {
-    this.subscriptions = [
+    for (const subscription of [
       this.vqaEvents.receiveBroadcastStream().listen({
         onData: (value) => {
           CommonLogger.i('onReceive state =' + value);
@@ -50,7 +63,8 @@ export class LabHomeState {
           this._speechEngineEnabled.value = value === true;
         },
       }),
-    ];
+    ])
+      this.resources.add(() => subscription.cancel());
     void NativeBridge.getSwitchVqa();
     void NativeBridge.getSpeechEngine();
   }
@@ -78,13 +92,13 @@ export class LabHomeState {
 
   async _handleBackAction(): Promise<void> {
     await this.exitModule(LAB_PAGE_NAME, () => {
-      this.cancelSubscriptions();
+      this.resources.close();
       CommonLogger.i('Sorivo实验室模块执行特定清理操作');
     });
   }
 
   dispose(): void {
-    this.cancelSubscriptions();
+    this.resources.close();
     CommonLogger.i('Sorivo实验室模块销毁完成');
     try {
       this.bluetoothManager().reset();
@@ -92,10 +106,5 @@ export class LabHomeState {
     } catch (error) {
       CommonLogger.e('重置蓝牙管理器状态时出错: ' + String(error));
     }
-  }
-
-  private cancelSubscriptions(): void {
-    for (const subscription of this.subscriptions) subscription.cancel();
-    this.subscriptions = [];
   }
 }

@@ -1,33 +1,33 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WebSocket as NodeWebSocket } from 'ws';
-import { audioRouteArea } from '../../../../../sim/host/areas/audio-route';
-import { connectivityArea } from '../../../../../sim/host/areas/connectivity';
-import { glassesArea } from '../../../../../sim/host/areas/glasses';
-import { labArea } from '../../../../../sim/host/areas/lab';
-import { connectToSimulatedHost } from '../../../../../sim/host/test-harness';
-import { startTranslationStandIn, type RunningTranslationStandIn } from '../../../../../sim/translation/translation-stand-in';
-import { untilReal } from '../../../../../tests/unit/real-wait';
-import { CommonLogger } from '../../../../common/logging/common-logger';
-import { logSink } from '../../../../common/logging/log-sink';
-import { AudioRoute } from '../../../../platform/audio/audio-route';
-import { CuePlayer } from '../../../../platform/audio/cue-player';
-import { PcmPlayer } from '../../../../platform/audio/pcm-player';
-import { PcmRecorder } from '../../../../platform/audio/pcm-recorder';
-import { AudioRouteMethods, Channels } from '../../../../platform/bridge/contract';
-import { PlatformException } from '../../../../platform/bridge/errors';
-import { EventChannel } from '../../../../platform/bridge/event-channel';
-import { Connectivity } from '../../../../platform/connectivity/connectivity';
-import { PreferencesStore } from '../../../../platform/stores/preferences-store';
-import { scheduler, type TimerHandle } from '../../../../platform/scheduler';
-import { AudioRecorder } from '../../services/audio-recorder';
-import { BluetoothManager } from '../../services/bluetooth-manager';
-import { SharedPrefManager } from '../../services/shared-pref-manager';
-import { TranslateAudioRoute } from '../../services/translate-audio-route';
-import { TranslatePlayer } from '../../services/translate-player';
-import { WebsocketManager, type WebSocketLike } from '../../services/websocket-manager';
-import { asContext, FakeContext } from '../../test-support/fake-audio-context';
+import { audioRouteArea } from '../../../../sim/host/areas/audio-route';
+import { connectivityArea } from '../../../../sim/host/areas/connectivity';
+import { glassesArea } from '../../../../sim/host/areas/glasses';
+import { labArea } from '../../../../sim/host/areas/lab';
+import { connectToSimulatedHost } from '../../../../sim/host/test-harness';
+import { startTranslationStandIn, type RunningTranslationStandIn } from '../../../../sim/translation/translation-stand-in';
+import { untilReal } from '../../../../tests/unit/real-wait';
+import { CommonLogger } from '../../../common/logging/common-logger';
+import { logSink } from '../../../common/logging/log-sink';
+import { AudioRoute } from '../../../platform/audio/audio-route';
+import { CuePlayer } from '../../../platform/audio/cue-player';
+import { PcmPlayer } from '../../../platform/audio/pcm-player';
+import { PcmRecorder } from '../../../platform/audio/pcm-recorder';
+import { AudioRouteMethods, Channels } from '../../../platform/bridge/contract';
+import { PlatformException } from '../../../platform/bridge/errors';
+import { EventChannel } from '../../../platform/bridge/event-channel';
+import { Connectivity } from '../../../platform/connectivity/connectivity';
+import { PreferencesStore } from '../../../platform/stores/preferences-store';
+import { scheduler, type TimerHandle } from '../../../platform/scheduler';
+import { AudioRecorder } from '../services/audio-recorder';
+import { BluetoothManager } from '../services/bluetooth-manager';
+import { SharedPrefManager } from '../services/shared-pref-manager';
+import { TranslateAudioRoute } from '../services/translate-audio-route';
+import { TranslatePlayer } from '../services/translate-player';
+import { WebsocketManager, type WebSocketLike } from '../services/websocket-manager';
+import { asContext, FakeContext } from '../test-support/fake-audio-context';
 import { _TranslateScreenState, type TranslateScreenOptions } from './translate-screen-state';
-import type { TranslationStatus } from './translation-models';
+import type { TranslationStatus } from '../models/translation-models';
 
 /** The phone's microphone: 100 ms chunks of a loud tone once started; the permission prompt can be held open. */
 class ScriptedMicrophone extends PcmRecorder {
@@ -221,7 +221,7 @@ describe('a run', () => {
     const s = screen();
     const refused = new (class extends ScriptedMicrophone {
       override async open(): Promise<void> {
-        throw new (await import('../../../../platform/audio/pcm-recorder')).MicrophoneDeniedError('NotAllowedError');
+        throw new (await import('../../../platform/audio/pcm-recorder')).MicrophoneDeniedError('NotAllowedError');
       }
     })();
     microphone = refused;

@@ -1,8 +1,8 @@
 import { createServer, type Server } from 'node:http';
-import { startApiTestBench, type ApiTestBench } from '../../../../../sim/backend/api-test-bench';
-import { AI_AGENT_TOKEN_KEY } from '../../../../common/http/api-headers';
-import { ApiManager } from '../../../../common/http/api-manager';
-import { ApiService } from '../../../../common/services/api-service';
+import { startApiTestBench, type ApiTestBench } from '../../../../sim/backend/api-test-bench';
+import { AI_AGENT_TOKEN_KEY } from '../../../common/http/api-headers';
+import { ApiManager } from '../../../common/http/api-manager';
+import { ApiService } from '../../../common/services/api-service';
 
 export interface HistoryBench extends ApiTestBench {
   /** The page's endpoint layer on the backend stand-in, as account 1234 with its seeded history. */

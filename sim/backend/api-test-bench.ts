@@ -15,7 +15,7 @@ import { aiTokenArea, type AiTokenArea } from '../host/areas/ai-token';
 import { connectToSimulatedHost } from '../host/test-harness';
 import { startBackendStandIn, type BackendStandIn } from './backend-stand-in';
 
-export const TEST_SIMULATOR_ORIGIN = 'http://127.0.0.1:5173';
+const TEST_SIMULATOR_ORIGIN = 'http://127.0.0.1:5173';
 
 /** localStorage for tests that run outside a DOM. */
 class MemoryStorage implements Storage {

@@ -3,7 +3,7 @@ import { Hono } from 'hono';
 import { cors } from 'hono/cors';
 import type { AddressInfo } from 'node:net';
 import type { ConnectionLog } from '../server/connection-log';
-import type { RunningStandIn, StandInStarter } from '../server/stand-ins';
+import type { RunningStandIn, StandInStarter } from '../server/stand-in-types';
 import { agentRoutes } from './agent-routes';
 import { openBackendDatabase, type BackendDatabase } from './database';
 import { faultKnobs, PendingDelays } from './fault-knobs';

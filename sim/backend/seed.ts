@@ -1,10 +1,10 @@
 import type { BackendDatabase } from './database';
 
 /** Where the stand-in serves an agent's picture (drawn by `agentIconPng`). */
-export const agentIconPath = (id: number) => `/static/agent-icons/${id}.png`;
+const agentIconPath = (id: number) => `/static/agent-icons/${id}.png`;
 
 /** The simulator's account (its environment configuration) and the default device user. */
-export const SEED_ACCOUNT_IDS = [1234, 10001];
+const SEED_ACCOUNT_IDS = [1234, 10001];
 
 const CATALOGUE: { name: string; description: string; agents: string[] }[] = [
   { name: '效率办公', description: '写作、会议与日程', agents: ['会议纪要助手', '邮件润色', '日程规划师', '表格公式专家', '周报生成器', '待办清单管家', '演示文稿提纲', '合同要点速读'] },

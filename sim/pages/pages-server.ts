@@ -3,7 +3,7 @@ import { createServer } from 'node:http';
 import { extname, join, resolve } from 'node:path';
 import { ConnectionLog } from '../server/connection-log';
 import { recordNodeExchange } from '../server/node-exchange';
-import type { StandInStarter } from '../server/stand-ins';
+import type { StandInStarter } from '../server/stand-in-types';
 
 const site = resolve(import.meta.dirname, 'site');
 const types: Record<string, string> = { '.html': 'text/html; charset=utf-8', '.css': 'text/css; charset=utf-8' };

@@ -3,7 +3,8 @@ import { build, createServer, preview } from 'vite';
 import { connectionFeed } from './connection-feed';
 import { ConnectionLog } from './connection-log';
 import { pageEnvironment, type Ports } from './ports';
-import { standIns, type RunningStandIn } from './stand-ins';
+import type { RunningStandIn } from './stand-in-types';
+import { standIns } from './stand-ins';
 
 const root = resolve(import.meta.dirname, '../..');
 

@@ -1,26 +1,7 @@
 import { backendStandIn } from '../backend/backend-stand-in';
 import { startPagesStandIn } from '../pages/pages-server';
 import { startTranslationStandIn } from '../translation/translation-stand-in';
-import type { ConnectionLog } from './connection-log';
-import type { Ports } from './ports';
-
-export interface RunningStandIn {
-  name: string;
-  url: string;
-  close(): Promise<void>;
-}
-
-export interface StandInContext {
-  ports: Ports;
-  /** Folder for data that survives restarts. */
-  dataDir: string;
-  /** Origin of the simulator, the only one the stand-ins allow. */
-  simulatorOrigin: string;
-  /** What the simulator's network pane shows; absent in tests that do not read it. */
-  connections?: ConnectionLog;
-}
-
-export type StandInStarter = (context: StandInContext) => Promise<RunningStandIn>;
+import type { StandInStarter } from './stand-in-types';
 
 /** Local stand-ins of the backend services, started next to the simulator. */
 export const standIns: StandInStarter[] = [backendStandIn, startPagesStandIn, startTranslationStandIn];

@@ -4,7 +4,7 @@ import { WebSocketServer } from 'ws';
 import { settings } from '../../src/common/config/settings';
 import { ConnectionLog } from '../server/connection-log';
 import { flatHeaders } from '../server/node-exchange';
-import type { RunningStandIn, StandInContext } from '../server/stand-ins';
+import type { RunningStandIn, StandInContext } from '../server/stand-in-types';
 import type { AudioFrame } from './frame-check';
 import { verifyHandshake } from './handshake';
 import { historyRecorder, type RecordHistory } from './history-recorder';

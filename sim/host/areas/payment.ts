@@ -62,7 +62,7 @@ export function paymentAppLink(kind: PaymentAppPage['kind'], paymentType: number
 }
 
 /** The stand-in page a payment app link leads to, or null for a page the stand-in does not have. */
-export function paymentAppPageOf(link: string): PaymentAppPage | null {
+function paymentAppPageOf(link: string): PaymentAppPage | null {
   const page = new URL(link).searchParams.get('page');
   const match = page === null ? null : /^pages\/(bind|manage)\/index\?(.*)$/.exec(page);
   if (!match) return null;

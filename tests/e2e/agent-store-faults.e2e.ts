@@ -4,6 +4,7 @@ import { addBackendAgents, backendAgentIds, Finger, useFreshAccount } from './su
 import { launchChromium, openSimulator, phoneContext, type Simulator } from './support/browser';
 import { qrPng } from './support/qr-code';
 import { screenshotPath } from './support/screenshots';
+import { areaState } from './support/simulator';
 
 const shoot = (sim: Simulator, name: string) => sim.page.getByTestId('module-view').screenshot({ path: screenshotPath(`agent-store-${name}.png`) });
 const LONG_CATEGORY = '超长分类名称'.repeat(20);
@@ -277,6 +278,6 @@ describe('agent store faults through the simulator', () => {
 
 /** One real agent in the account, so the edited list answer has a record to copy. */
 async function addSeedAgent(sim: Simulator): Promise<void> {
-  const accountId = await sim.host<number>("(h) => h.extension('core').state.environmentConfig.accountId");
+  const accountId = Number((await areaState(sim.page, 'core')).environmentConfig.accountId);
   await addBackendAgents(accountId, [1]);
 }

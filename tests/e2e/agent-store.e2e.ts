@@ -2,10 +2,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { backendAgentIds, cutOffBackend, Finger, useFreshAccount } from './support/agent-store';
 import { launchChromium, openSimulator, phoneContext, type Simulator } from './support/browser';
+import { reportedRootStates } from './support/simulator';
 
 /** A switch ignores the other side for 300 ms; a user's next tap comes later than that. */
 const settleSwitch = () => new Promise((resolve) => setTimeout(resolve, 400));
-const routeStates = (sim: Simulator) => sim.host<boolean[]>('(h) => h.callsTo("updateRouteState").map((c) => c.args.isRoot)');
+const routeStates = (sim: Simulator) => reportedRootStates(sim.page);
 /** The notices sent since `from` of them had been sent. */
 const routeStatesSince = async (sim: Simulator, from: number) => (await routeStates(sim)).slice(from);
 

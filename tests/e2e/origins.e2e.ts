@@ -4,6 +4,7 @@ import type { Browser, Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { inject } from 'vitest';
 import { launchChromium, openSimulator, phoneContext, type Simulator } from './support/browser';
+import { answerBindWith, applyPaymentScenario, areaState, bridgeLog, callsTo } from './support/simulator';
 
 const simulatorOrigin = new URL(inject('simulatorUrl')).origin;
 
@@ -86,12 +87,12 @@ async function faqInViewer(sim: Simulator): Promise<Frame> {
   return frame;
 }
 
-const bridgeLogText = (sim: Simulator) => sim.host<string>('(h) => h.log.map((e) => e.text).join("\\n")');
-const openedLinks = (sim: Simulator) => sim.host<string[]>('(h) => h.extension("links").state.opened.map((o) => o.url)');
+const bridgeLogText = async (sim: Simulator) => (await bridgeLog(sim.page)).map((e) => e.text).join('\n');
+const openedLinks = async (sim: Simulator) => (await areaState(sim.page, 'links')).opened.map((o) => o.url);
 /** The links the page asked the phone about or to open. */
-const linksAsked = (sim: Simulator) =>
-  sim.host<string[]>('(h) => [...h.callsTo("canOpenLink"), ...h.callsTo("openLink")].map((c) => c.args.url)');
-const calls = (sim: Simulator, method: string) => sim.host<number>(`(h) => h.callsTo(${JSON.stringify(method)}).length`);
+const linksAsked = async (sim: Simulator) =>
+  [...(await callsTo(sim.page, 'canOpenLink')), ...(await callsTo(sim.page, 'openLink'))].map((c) => (c.args as { url: string }).url);
+const calls = async (sim: Simulator, method: string) => (await callsTo(sim.page, method)).length;
 
 describe('the web page viewer and the links', () => {
   let browser: Browser;
@@ -176,18 +177,13 @@ describe('the web page viewer and the links', () => {
 
   it('refuses links of other schemes without asking the phone', async () => {
     const sim = await openSimulator(await phoneContext(browser));
-    await sim.host(`(h) => h.extension('payment').applyScenario('newUser')`);
+    await applyPaymentScenario(sim.page, 'newUser');
     await sim.startModule('alipay');
     await sim.view.getByTestId('home-page').waitFor();
     const refused = ['intent://scan/#Intent;scheme=zxing;end', 'file:///data/data/app/shared_prefs/keys.xml', 'javascript:alert(1)', 'content://sms/inbox', 'http-evil://x'];
     for (const link of refused) {
       // The glasses answer the bind request with this link instead of the payment app's.
-      await sim.host(`(h) => {
-        const area = h.extension('payment');
-        area.notify = Object.getPrototypeOf(area).notify;
-        const notify = area.notify.bind(area);
-        area.notify = (method, args) => notify(method, method === 'onAlipayBindResponse' && args.scheme ? { ...args, scheme: ${JSON.stringify(link)} } : args);
-      }`);
+      await answerBindWith(sim.page, link);
       const logged = (await sim.page.getByTestId('page-log').innerText()).split('支付宝未安装，无法跳转').length;
       await sim.view.getByTestId('home-bind').tap();
       await expect.poll(async () => (await sim.page.getByTestId('page-log').innerText()).split('支付宝未安装，无法跳转').length).toBeGreaterThan(logged);

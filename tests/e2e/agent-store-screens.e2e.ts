@@ -8,7 +8,7 @@ import { addBackendAgents, backendAgentIds, Finger, useFreshAccount } from './su
 import { launchChromium, openSimulator, phoneContext, type Simulator } from './support/browser';
 import { qrPng, writeQrVideo } from './support/qr-code';
 import { screenshotPath } from './support/screenshots';
-import { setConnectionKinds } from './support/simulator';
+import { pageCaughtUp, setConnectionKinds } from './support/simulator';
 
 const shoot = (sim: Simulator, name: string) => sim.page.getByTestId('module-view').screenshot({ path: screenshotPath(`agent-store-${name}.png`) });
 const centre = async (element: Locator) => {
@@ -127,7 +127,7 @@ describe('agent store screens through the simulator', () => {
     await view.getByTestId('common-dialog-btn1').tap();
     await expect.poll(() => dialogTitles(view)).toEqual([]);
     await setConnectionKinds(sim.page, ['none']);
-    await sim.page.waitForTimeout(1000);
+    await pageCaughtUp(sim.page);
     expect(await dialogTitles(view)).toEqual([]);
     await sim.page.context().close();
   });

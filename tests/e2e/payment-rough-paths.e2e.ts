@@ -2,7 +2,7 @@ import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchChromium, openSimulator, phoneContext, type Simulator } from './support/browser';
 import { screenshotPath } from './support/screenshots';
-import { areaState, callsTo, interruptTutorial, pageCaughtUp, paymentNotice, setAreaState, type AreaState } from './support/simulator';
+import { areaState, callsTo, commandsSent, interruptTutorial, pageCaughtUp, paymentNotice, setAreaState, type AreaState } from './support/simulator';
 
 // What a new user meets off the main paths: slow or silent phones, double taps, English.
 
@@ -145,10 +145,17 @@ describe('payment off the main paths', () => {
     await sim.view.getByTestId('setting-page').waitFor();
     // Watched past the late answer and the bind link that follows it.
     const seen = new Set<string>();
-    for (let i = 0; i < 25; i++) {
-      for (const text of await toastTexts(sim)) seen.add(text);
-      await sim.page.waitForTimeout(200);
-    }
+    await expect
+      .poll(
+        async () => {
+          for (const text of await toastTexts(sim)) seen.add(text);
+          return commandsSent(sim.page, 'onAlipayBindResponse');
+        },
+        { timeout: 8000 },
+      )
+      .toBe(1);
+    await pageCaughtUp(sim.page);
+    for (const text of await toastTexts(sim)) seen.add(text);
     expect([...seen]).toEqual([]);
     expect(await openedLinks(sim)).not.toContainEqual(expect.stringContaining('bind'));
     await shoot(sim, 'payment-rough-next-run.png');

@@ -18,14 +18,15 @@ async function pageAt(browser: Browser, url: string, html: string): Promise<Page
 }
 
 /** Hands a new port to the module page from `frame`; the messages on its other end are kept in `window[name]`. */
-const handOverPortScript = (name: string) => `
-  (() => {
-    const channel = new MessageChannel();
-    window[${JSON.stringify(name)}] = [];
-    channel.port1.onmessage = (e) => window[${JSON.stringify(name)}].push(e.data);
-    const view = document.querySelector('#view')?.contentWindow ?? parent.frames[0];
-    view.postMessage('bridge-port', '*', [channel.port2]);
-  })()`;
+/** Run in a frame: offers the module view a bridge port, keeping what arrives on it under `window[name]`. */
+const handOverPort = (name: string) => {
+  const channel = new MessageChannel();
+  const heard: unknown[] = [];
+  (window as unknown as Record<string, unknown[]>)[name] = heard;
+  channel.port1.onmessage = (e) => heard.push(e.data);
+  const view = document.querySelector<HTMLIFrameElement>('#view')?.contentWindow ?? parent.frames[0];
+  view.postMessage('bridge-port', '*', [channel.port2]);
+};
 
 describe('the bridge port handover', () => {
   let browser: Browser;
@@ -46,8 +47,8 @@ describe('the bridge port handover', () => {
     await (await view).waitForLoadState('load');
     const other = (await (await page.locator('#other').elementHandle())!.contentFrame())!;
 
-    await other.evaluate(handOverPortScript('fromOther'));
-    await page.evaluate(handOverPortScript('fromParent'));
+    await other.evaluate(handOverPort, 'fromOther');
+    await page.evaluate(handOverPort, 'fromParent');
 
     // The page announces itself on the port it took; the earlier port of the other frame hears nothing.
     await page.waitForFunction(() => (window as unknown as { fromParent: string[] }).fromParent.some((m) => m.includes('"kind":"ready"')));
@@ -67,7 +68,7 @@ describe('the bridge port handover', () => {
     const view = (await (await page.locator('#view').elementHandle())!.contentFrame())!;
     await view.waitForLoadState('load');
 
-    await page.evaluate(handOverPortScript('fromForeign'));
+    await page.evaluate(handOverPort, 'fromForeign');
 
     await expect.poll(() => lines.some((line) => line.includes('拒绝来自未授权来源的端口: ' + foreign))).toBe(true);
     expect(await page.evaluate(() => (window as unknown as { fromForeign: unknown[] }).fromForeign)).toEqual([]);

@@ -4,6 +4,7 @@ import { addBackendAgents, backendAgentIds, Finger, useFreshAccount } from './su
 import { launchChromium, openSimulator, phoneContext, type Simulator } from './support/browser';
 import { qrPng } from './support/qr-code';
 import { screenshotPath } from './support/screenshots';
+import { areaState, pageCaughtUp } from './support/simulator';
 
 const shoot = (sim: Simulator, name: string) => sim.page.getByTestId('module-view').screenshot({ path: screenshotPath(`agent-store-${name}.png`) });
 const LONG_CATEGORY = '超长分类名称'.repeat(20);
@@ -160,7 +161,8 @@ describe('agent store faults through the simulator', () => {
     expect(adds).toHaveLength(1);
     expect(await view.getByTestId('my-agent-cell').count()).toBe(1);
     // No second answer follows to replace the success with a refusal.
-    await sim.page.waitForTimeout(2000);
+    await expect.poll(() => view.getByTestId('overlay-toast').count(), { timeout: 5000 }).toBe(0);
+    await pageCaughtUp(sim.page);
     expect(adds).toHaveLength(1);
     expect(await view.getByTestId('overlay-toast').count()).toBe(0);
     expect(await backendAgentIds(accountId)).toEqual([agentId]);
@@ -182,7 +184,7 @@ describe('agent store faults through the simulator', () => {
     await album.tap();
     await album.tap();
     await expect.poll(() => choosers.length).toBe(1);
-    await sim.page.waitForTimeout(500);
+    await pageCaughtUp(sim.page);
     expect(choosers).toHaveLength(1);
 
     await choosers[0].setFiles({ name: 'broken.png', mimeType: 'image/png', buffer: Buffer.from('not a picture') });
@@ -277,6 +279,6 @@ describe('agent store faults through the simulator', () => {
 
 /** One real agent in the account, so the edited list answer has a record to copy. */
 async function addSeedAgent(sim: Simulator): Promise<void> {
-  const accountId = await sim.host<number>("(h) => h.extension('core').state.environmentConfig.accountId");
+  const accountId = Number((await areaState(sim.page, 'core')).environmentConfig.accountId);
   await addBackendAgents(accountId, [1]);
 }

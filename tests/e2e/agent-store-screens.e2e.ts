@@ -8,6 +8,7 @@ import { addBackendAgents, backendAgentIds, Finger, useFreshAccount } from './su
 import { launchChromium, openSimulator, phoneContext, type Simulator } from './support/browser';
 import { qrPng, writeQrVideo } from './support/qr-code';
 import { screenshotPath } from './support/screenshots';
+import { pageCaughtUp, setConnectionKinds } from './support/simulator';
 
 const shoot = (sim: Simulator, name: string) => sim.page.getByTestId('module-view').screenshot({ path: screenshotPath(`agent-store-${name}.png`) });
 const centre = async (element: Locator) => {
@@ -125,8 +126,8 @@ describe('agent store screens through the simulator', () => {
     await shoot(sim, 'qr-scanner-network-alert');
     await view.getByTestId('common-dialog-btn1').tap();
     await expect.poll(() => dialogTitles(view)).toEqual([]);
-    await sim.host(`(h) => h.extension('connectivity').setKinds(['none'])`);
-    await sim.page.waitForTimeout(1000);
+    await setConnectionKinds(sim.page, ['none']);
+    await pageCaughtUp(sim.page);
     expect(await dialogTitles(view)).toEqual([]);
     await sim.page.context().close();
   });

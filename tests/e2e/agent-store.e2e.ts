@@ -2,10 +2,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { backendAgentIds, cutOffBackend, Finger, useFreshAccount } from './support/agent-store';
 import { launchChromium, openSimulator, phoneContext, type Simulator } from './support/browser';
+import { pageCaughtUp, reportedRootStates } from './support/simulator';
 
 /** A switch ignores the other side for 300 ms; a user's next tap comes later than that. */
 const settleSwitch = () => new Promise((resolve) => setTimeout(resolve, 400));
-const routeStates = (sim: Simulator) => sim.host<boolean[]>('(h) => h.callsTo("updateRouteState").map((c) => c.args.isRoot)');
+const routeStates = (sim: Simulator) => reportedRootStates(sim.page);
 /** The notices sent since `from` of them had been sent. */
 const routeStatesSince = async (sim: Simulator, from: number) => (await routeStates(sim)).slice(from);
 
@@ -84,7 +85,7 @@ describe('agent store through the simulator', () => {
     await expect.poll(() => view.getByTestId('agent-detail-page').count()).toBe(0);
     // The store home itself has no edge swipe back.
     await finger.dragAcross(view.locator('.navigator'), [0.01, 0.5], [0.8, 0.5]);
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    await pageCaughtUp(sim.page);
     expect(await routeStatesSince(sim, 1)).toEqual([false, true]);
     await expect.poll(() => sim.page.getByTestId('route-states').innerText()).toBe('true, false, true');
     await sim.page.context().close();

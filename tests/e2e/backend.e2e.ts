@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { launchChromium, openSimulator, phoneContext, type Simulator } from './support/browser';
+import { issueAiToken } from './support/simulator';
 
 const backend = () => `http://127.0.0.1:${inject('ports').backend}`;
 const api = () => `${backend()}/kovaportapi/v1`;
@@ -27,7 +28,7 @@ describe('backend stand-in through the simulator', () => {
 
   it('hands the page a token the backend accepts, and the panel turns the knobs', async () => {
     const sim = await openSimulator(await phoneContext(browser));
-    const token = await sim.host<string>("(h) => h.extension('ai-token', () => null).issueToken()");
+    const token = await issueAiToken(sim.page);
     const identity = { account_id: '1234', access_token: token, 'X-App-Secret': 'not-checked' };
     const ok = await fetchFromView(sim, `${api()}/ai/categorys`, identity);
     expect(ok.status).toBe(200);

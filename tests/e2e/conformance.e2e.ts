@@ -2,33 +2,34 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchChromium, phoneContext } from './support/browser';
 import { screenshotPath } from './support/screenshots';
+import type { NativeFaults } from '../../sim/host/native-faults';
+import { areaState, methodsSentToPhone, setFaults, simulatorLoaded, viewState } from './support/simulator';
 
 interface Conformance {
   page: Page;
   summary(): Promise<string>;
   frame(): ReturnType<Page['frame']>;
-  host<T>(fn: string): Promise<T>;
 }
 
 /** The conformance page in the simulator, against a native side with `faults` set before the page loads. */
-async function openConformance(browser: Browser, faults: Record<string, unknown> = {}): Promise<Conformance> {
+async function openConformance(browser: Browser, faults: Partial<NativeFaults> = {}): Promise<Conformance> {
   const context = await phoneContext(browser);
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   const page = await context.newPage();
   const url = new URL(inject('simulatorUrl'));
   url.searchParams.set('view', 'conformance');
   await page.goto(url.href);
-  await page.waitForFunction(() => (window as unknown as { simulator?: object }).simulator);
+  await simulatorLoaded(page);
   const frame = () => page.frame({ url: /\/conformance\.html/ });
   if (Object.keys(faults).length > 0) {
-    await page.evaluate((f) => Object.assign((window as unknown as { simulator: { faults: object } }).simulator.faults, f), faults);
+    await setFaults(page, faults);
     await frame()!.evaluate(() => location.reload());
   }
   const summary = async () => {
     const heading = frame()?.locator('h1[data-testid="conformance-summary"]');
     return heading && (await heading.count()) > 0 ? heading.innerText() : '';
   };
-  return { page, summary, frame, host: (fn) => page.evaluate(`(${fn})(window.simulator)`) };
+  return { page, summary, frame };
 }
 
 /** Runs the calls with effects; the page closes the view with popNative, then pop, and the tester opens it again each time. */
@@ -59,10 +60,14 @@ describe('bridge conformance page', () => {
       expect(table).toContain(check);
     }
     // Nothing with an effect was called: no link opened, nothing stored, the view still open.
-    const sent = await c.host<string[]>('(h) => h.log.filter((e) => e.direction === "toNative").map((e) => { try { return JSON.parse(e.text).method } catch { return "" } })');
+    const sent = await methodsSentToPhone(c.page);
     // openLink is called with links no app handles only (the link list below stays empty).
     expect(withEffect.filter((m) => m !== 'openLink' && sent.includes(m))).toEqual([]);
-    expect(await c.host('(h) => ({ links: h.extension("links", () => null).state.opened.length, stored: Object.keys(h.extension("secureStorage", () => null).state.values), shown: h.view.shown })')).toEqual({ links: 0, stored: [], shown: true });
+    expect({
+      links: (await areaState(c.page, 'links')).opened.length,
+      stored: Object.keys((await areaState(c.page, 'secureStorage')).values),
+      shown: (await viewState(c.page)).shown,
+    }).toEqual({ links: 0, stored: [], shown: true });
     expect(await c.frame()!.getByTestId('conformance-effects').innerText()).toContain("changes the payment account's default payment method");
     await c.page.getByTestId('module-view').screenshot({ path: screenshotPath('conformance-default-run.png') });
 
@@ -79,7 +84,7 @@ describe('bridge conformance page', () => {
     await expect.poll(c.summary, { timeout: 30_000 }).toMatch(/0 failed$/);
     await runEffects(c);
     await expect.poll(c.summary, { timeout: 30_000 }).toMatch(/^Bridge conformance: \d+ passed, 0 failed$/);
-    const sent = await c.host<string[]>('(h) => h.log.filter((e) => e.direction === "toNative").map((e) => { try { return JSON.parse(e.text).method } catch { return "" } })');
+    const sent = await methodsSentToPhone(c.page);
     expect(withEffect.filter((m) => !sent.includes(m))).toEqual([]);
     expect(await c.frame()!.locator('table').innerText()).toContain('closes the view, then destroyModule');
     await c.page.getByTestId('module-view').screenshot({ path: screenshotPath('conformance-effects-run.png') });
@@ -106,7 +111,7 @@ describe('bridge conformance page', () => {
   it.each([
     ['missing', /carries no protocol version; this page speaks 1/],
     ['unsupported', /speaks protocol version 999; this page speaks 1/],
-  ])('shows a %s ready version on screen', async (readyVersion, shown) => {
+  ] as const)('shows a %s ready version on screen', async (readyVersion, shown) => {
     const c = await openConformance(browser, { readyVersion });
     await expect.poll(c.summary, { timeout: 15_000 }).toBe('Bridge conformance: 0 passed, 1 failed: native ready carries a supported version');
     expect(await c.frame()!.locator('table').innerText()).toMatch(shown);

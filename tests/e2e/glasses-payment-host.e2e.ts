@@ -1,13 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { launchChromium, openSimulator, phoneContext, type Simulator } from './support/browser';
+import { callsToPage } from './support/simulator';
 
 /** The native → page calls the simulator has sent so far. */
-const callsToPage = (sim: Simulator) =>
-  sim.host<{ method: string; args: unknown }[]>(
-    '(h) => h.log.filter((e) => e.direction === "toPage").map((e) => JSON.parse(e.text)).filter((m) => m.kind === "call").map(({ method, args }) => ({ method, args }))',
-  );
-const sentToPage = async (sim: Simulator) => (await callsToPage(sim)).map((c) => c.method);
+const sentToPage = async (sim: Simulator) => (await callsToPage(sim.page)).map((c) => c.method);
 
 describe('glasses and payment host panels', () => {
   let browser: Browser;
@@ -39,7 +36,7 @@ describe('glasses and payment host panels', () => {
     await sim.page.getByTestId('glasses-connected').uncheck();
     await sim.page.getByTestId('glasses-worn').uncheck();
     await expect.poll(() => sentToPage(sim)).toEqual(['onBluetoothConnectionStateChanged', 'onDeviceWearingStateChanged']);
-    expect((await callsToPage(sim)).map((c) => c.args)).toEqual([{ isConnected: false, deviceType: 'glasses-pro' }, { isWearing: 0 }]);
+    expect((await callsToPage(sim.page)).map((c) => c.args)).toEqual([{ isConnected: false, deviceType: 'glasses-pro' }, { isWearing: 0 }]);
     await expect.poll(() => sim.page.getByTestId('glasses-last-notice').innerText()).toContain('onDeviceWearingStateChanged');
     await sim.page.context().close();
   });

@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { expectAccessible } from './support/accessibility';
 import { launchChromium, openSimulator, phoneContext, type Simulator } from './support/browser';
 import { screenshotPath } from './support/screenshots';
+import { pushRoute, setDeviceInfo, setEnvironmentConfig } from './support/simulator';
 
 const speech = resolve(import.meta.dirname, 'fixtures/two-sentences-16k.wav');
 // A seeded account of the backend stand-in that no other scenario records runs for.
@@ -29,7 +30,7 @@ const tab = (sim: Simulator, name: string) => sim.page.locator('.sim__tabs').get
 /** A run of the translate screen on the fake microphone's speech; returns the sentences it showed. */
 async function translationRun(sim: Simulator): Promise<string[]> {
   await sim.view.getByTestId('disclaimer-confirm').tap();
-  await sim.host(`(h) => h.callPage('system_navigation', 'pushRoute', '/translation')`);
+  await pushRoute(sim.page, '/translation');
   await sim.view.getByTestId('translate-screen').waitFor();
   // The glasses are put on while the screen listens, so the phone reports them as worn.
   await tab(sim, '眼镜');
@@ -51,7 +52,7 @@ async function translationRun(sim: Simulator): Promise<string[]> {
 }
 
 async function openHistory(sim: Simulator): Promise<Frame> {
-  await sim.host(`(h) => h.callPage('system_navigation', 'pushRoute', '/history')`);
+  await pushRoute(sim.page, '/history');
   await sim.view.getByTestId('translation-record-screen').waitFor();
   return sim.view;
 }
@@ -76,10 +77,8 @@ describe('translation history through the simulator', () => {
   async function labOfAccount(): Promise<Simulator> {
     const context = await phoneContext(browser);
     const sim = await openSimulator(context);
-    await sim.host(`(h) => {
-      h.extension('core').state.environmentConfig.accountId = ${ACCOUNT};
-      h.extension('lab').state.deviceInfo.userId = '${ACCOUNT}';
-    }`);
+    await setEnvironmentConfig(sim.page, { accountId: ACCOUNT });
+    await setDeviceInfo(sim.page, { userId: String(ACCOUNT) });
     await sim.startModule('sorivolab');
     // The lab shows its root once its start-up steps are done; only then can it open a route.
     await sim.view.getByTestId('lab-feature-app').waitFor();

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { launchChromium, openSimulator, phoneContext } from './support/browser';
+import { callsTo, reportedRootStates, startModuleFromHost } from './support/simulator';
 
 describe('module host through the simulator', () => {
   let browser: Browser;
@@ -18,12 +19,12 @@ describe('module host through the simulator', () => {
   ] as const)('starts %s, reports the root, backs out and is destroyed', async (moduleName, initialState) => {
     const sim = await openSimulator(await phoneContext(browser));
     await sim.startModule(moduleName, initialState);
-    await expect.poll(() => sim.host<boolean[]>('(h) => h.callsTo("updateRouteState").map((c) => c.args.isRoot)')).toEqual([true]);
+    await expect.poll(() => reportedRootStates(sim.page)).toEqual([true]);
     await expect.poll(() => sim.view.locator('#app').innerText()).not.toBe('');
 
     await sim.page.getByTestId('system-back').click();
     await sim.page.getByTestId('host-status').filter({ hasText: 'popRoute: true' }).waitFor();
-    expect(await sim.host<number>('(h) => h.callsTo("popNative").length')).toBe(1);
+    expect((await callsTo(sim.page, 'popNative')).length).toBe(1);
 
     await sim.page.getByTestId('destroy-module').click();
     await sim.view.getByTestId('host-empty').waitFor({ state: 'attached' });
@@ -39,9 +40,7 @@ describe('module host through the simulator', () => {
     const storeRoute = sim.view.locator('.route[data-route="/agent_store"]');
     await storeRoute.waitFor();
     for (const initialState of [{ paymentType: '0' }, { isBond: 'yes' }, { paymentType: 2.5 }]) {
-      const answer = await sim.host<string>(
-        `(h) => h.startModule("alipay", ${JSON.stringify(initialState)}).then((v) => "answered " + v, (e) => e.code)`,
-      );
+      const answer = await (await startModuleFromHost(sim.page, 'alipay', initialState)).answer();
       expect(answer, JSON.stringify(initialState)).toBe('badArguments');
       expect(await storeRoute.isVisible()).toBe(true);
     }

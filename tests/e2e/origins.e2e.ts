@@ -4,6 +4,7 @@ import type { Browser, Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { inject } from 'vitest';
 import { launchChromium, openSimulator, phoneContext, type Simulator } from './support/browser';
+import { answerBindWith, applyPaymentScenario, areaState, bridgeLog, callsTo } from './support/simulator';
 
 const simulatorOrigin = new URL(inject('simulatorUrl')).origin;
 
@@ -17,14 +18,15 @@ async function pageAt(browser: Browser, url: string, html: string): Promise<Page
 }
 
 /** Hands a new port to the module page from `frame`; the messages on its other end are kept in `window[name]`. */
-const handOverPortScript = (name: string) => `
-  (() => {
-    const channel = new MessageChannel();
-    window[${JSON.stringify(name)}] = [];
-    channel.port1.onmessage = (e) => window[${JSON.stringify(name)}].push(e.data);
-    const view = document.querySelector('#view')?.contentWindow ?? parent.frames[0];
-    view.postMessage('bridge-port', '*', [channel.port2]);
-  })()`;
+/** Run in a frame: offers the module view a bridge port, keeping what arrives on it under `window[name]`. */
+const handOverPort = (name: string) => {
+  const channel = new MessageChannel();
+  const heard: unknown[] = [];
+  (window as unknown as Record<string, unknown[]>)[name] = heard;
+  channel.port1.onmessage = (e) => heard.push(e.data);
+  const view = document.querySelector<HTMLIFrameElement>('#view')?.contentWindow ?? parent.frames[0];
+  view.postMessage('bridge-port', '*', [channel.port2]);
+};
 
 describe('the bridge port handover', () => {
   let browser: Browser;
@@ -45,8 +47,8 @@ describe('the bridge port handover', () => {
     await (await view).waitForLoadState('load');
     const other = (await (await page.locator('#other').elementHandle())!.contentFrame())!;
 
-    await other.evaluate(handOverPortScript('fromOther'));
-    await page.evaluate(handOverPortScript('fromParent'));
+    await other.evaluate(handOverPort, 'fromOther');
+    await page.evaluate(handOverPort, 'fromParent');
 
     // The page announces itself on the port it took; the earlier port of the other frame hears nothing.
     await page.waitForFunction(() => (window as unknown as { fromParent: string[] }).fromParent.some((m) => m.includes('"kind":"ready"')));
@@ -66,7 +68,7 @@ describe('the bridge port handover', () => {
     const view = (await (await page.locator('#view').elementHandle())!.contentFrame())!;
     await view.waitForLoadState('load');
 
-    await page.evaluate(handOverPortScript('fromForeign'));
+    await page.evaluate(handOverPort, 'fromForeign');
 
     await expect.poll(() => lines.some((line) => line.includes('拒绝来自未授权来源的端口: ' + foreign))).toBe(true);
     expect(await page.evaluate(() => (window as unknown as { fromForeign: unknown[] }).fromForeign)).toEqual([]);
@@ -86,12 +88,12 @@ async function faqInViewer(sim: Simulator): Promise<Frame> {
   return frame;
 }
 
-const bridgeLogText = (sim: Simulator) => sim.host<string>('(h) => h.log.map((e) => e.text).join("\\n")');
-const openedLinks = (sim: Simulator) => sim.host<string[]>('(h) => h.extension("links").state.opened.map((o) => o.url)');
+const bridgeLogText = async (sim: Simulator) => (await bridgeLog(sim.page)).map((e) => e.text).join('\n');
+const openedLinks = async (sim: Simulator) => (await areaState(sim.page, 'links')).opened.map((o) => o.url);
 /** The links the page asked the phone about or to open. */
-const linksAsked = (sim: Simulator) =>
-  sim.host<string[]>('(h) => [...h.callsTo("canOpenLink"), ...h.callsTo("openLink")].map((c) => c.args.url)');
-const calls = (sim: Simulator, method: string) => sim.host<number>(`(h) => h.callsTo(${JSON.stringify(method)}).length`);
+const linksAsked = async (sim: Simulator) =>
+  [...(await callsTo(sim.page, 'canOpenLink')), ...(await callsTo(sim.page, 'openLink'))].map((c) => (c.args as { url: string }).url);
+const calls = async (sim: Simulator, method: string) => (await callsTo(sim.page, method)).length;
 
 describe('the web page viewer and the links', () => {
   let browser: Browser;
@@ -176,18 +178,13 @@ describe('the web page viewer and the links', () => {
 
   it('refuses links of other schemes without asking the phone', async () => {
     const sim = await openSimulator(await phoneContext(browser));
-    await sim.host(`(h) => h.extension('payment').applyScenario('newUser')`);
+    await applyPaymentScenario(sim.page, 'newUser');
     await sim.startModule('alipay');
     await sim.view.getByTestId('home-page').waitFor();
     const refused = ['intent://scan/#Intent;scheme=zxing;end', 'file:///data/data/app/shared_prefs/keys.xml', 'javascript:alert(1)', 'content://sms/inbox', 'http-evil://x'];
     for (const link of refused) {
       // The glasses answer the bind request with this link instead of the payment app's.
-      await sim.host(`(h) => {
-        const area = h.extension('payment');
-        area.notify = Object.getPrototypeOf(area).notify;
-        const notify = area.notify.bind(area);
-        area.notify = (method, args) => notify(method, method === 'onAlipayBindResponse' && args.scheme ? { ...args, scheme: ${JSON.stringify(link)} } : args);
-      }`);
+      await answerBindWith(sim.page, link);
       const logged = (await sim.page.getByTestId('page-log').innerText()).split('支付宝未安装，无法跳转').length;
       await sim.view.getByTestId('home-bind').tap();
       await expect.poll(async () => (await sim.page.getByTestId('page-log').innerText()).split('支付宝未安装，无法跳转').length).toBeGreaterThan(logged);

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { launchChromium, openSimulator, phoneContext } from './support/browser';
+import { callsTo, commandsSent, setAreaState, startModuleFromHost } from './support/simulator';
 
 describe('a reload of the module page', () => {
   let browser: Browser;
@@ -13,16 +14,16 @@ describe('a reload of the module page', () => {
 
   it('gets the module started again, and a start pending across it fails as disconnected', async () => {
     const sim = await openSimulator(await phoneContext(browser));
-    const startsSent = () => sim.host<number>('(h) => h.log.filter((e) => e.direction === "toPage" && e.text.includes("\\"startModule\\"")).length');
+    const startsSent = () => commandsSent(sim.page, 'startModule');
 
     // The first start waits for a configuration the host does not give yet.
-    await sim.host('(h) => { h.extension("core").state.configAnswer = "silent"; }');
-    await sim.host('(h) => { window.pendingStart = h.startModule("agent_store").then(() => "answered", (e) => e.code); }');
-    await expect.poll(() => sim.host<number>('(h) => h.callsTo("getEnvironmentConfig").length')).toBe(1);
-    await sim.host('(h) => { h.extension("core").state.configAnswer = "map"; }');
+    await setAreaState(sim.page, 'core', { configAnswer: 'silent' });
+    const pendingStart = await startModuleFromHost(sim.page, 'agent_store');
+    await expect.poll(async () => (await callsTo(sim.page, 'getEnvironmentConfig')).length).toBe(1);
+    await setAreaState(sim.page, 'core', { configAnswer: 'map' });
 
     await sim.view.evaluate(() => location.reload());
-    expect(await sim.page.evaluate(() => (window as unknown as { pendingStart: Promise<string> }).pendingStart)).toBe('disconnected');
+    expect(await pendingStart.answer()).toBe('disconnected');
     await expect.poll(startsSent).toBe(2);
     await sim.view.getByText('发现').first().waitFor();
     await sim.page.context().close();

@@ -2,9 +2,10 @@ import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchChromium, openSimulator, phoneContext, type Simulator } from './support/browser';
 import { screenshotPath } from './support/screenshots';
+import { callsTo } from './support/simulator';
 
 const routes = (sim: Simulator) => sim.view.locator('.route').evaluateAll((all) => all.map((r) => r.getAttribute('data-route')));
-const callCount = (sim: Simulator, method: string) => sim.host<number>(`(h) => h.callsTo(${JSON.stringify(method)}).length`);
+const callCount = async (sim: Simulator, method: string) => (await callsTo(sim.page, method)).length;
 const opacity = (sim: Simulator, testId: string) =>
   sim.view.getByTestId(testId).evaluate((element) => {
     let value = 1;

@@ -1,15 +1,16 @@
-import type { Browser, BrowserContext } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchChromium, openSimulator, phoneContext, type Simulator } from './support/browser';
 import { screenshotPath } from './support/screenshots';
+import { applyPaymentScenario, areaState, callsTo, setAreaState, setLinkAppInstalled } from './support/simulator';
 
 
 const routes = (sim: Simulator) => sim.view.locator('.route').evaluateAll((all) => all.map((r) => r.getAttribute('data-route')));
-const bindRequests = (sim: Simulator) => sim.host<number>('(h) => h.callsTo("requestAlipayBind").length');
-const openedLinks = (sim: Simulator) => sim.host<{ url: string; mode: string; app: string }[]>('(h) => h.extension("links").state.opened.map(({ url, mode, app }) => ({ url, mode, app }))');
+const bindRequests = async (sim: Simulator) => (await callsTo(sim.page, 'requestAlipayBind')).length;
+const openedLinks = async (sim: Simulator) => (await areaState(sim.page, 'links')).opened.map(({ url, mode, app }) => ({ url, mode, app }));
 /** The phone as a new user has it: nothing bound, glasses connected, worn and online. */
-const newUser = (sim: Simulator, extra = '') =>
-  sim.host(`(h) => { h.extension('payment').applyScenario('newUser'); ${extra} }`);
+/** A knob the test turns on the simulator before the module starts. */
+type SetUp = (page: Page) => Promise<void>;
 
 describe('payment home through the simulator', () => {
   let browser: Browser;
@@ -21,10 +22,11 @@ describe('payment home through the simulator', () => {
     await browser?.close();
   });
 
-  async function openHome(initialState?: Record<string, unknown>, setUp = '') {
+  async function openHome(initialState?: Record<string, unknown>, setUp?: SetUp) {
     context = await phoneContext(browser);
     const sim = await openSimulator(context);
-    await newUser(sim, setUp);
+    await applyPaymentScenario(sim.page, 'newUser');
+    await setUp?.(sim.page);
     await sim.startModule('alipay', initialState);
     await sim.view.getByTestId('home-page').waitFor();
     return sim;
@@ -32,7 +34,7 @@ describe('payment home through the simulator', () => {
 
   it('binds a new user end to end and lands on the tutorial, or on the settings when none is needed', async () => {
     for (const [needTutorial, landing] of [[true, '/guide'], [false, '/setting']] as const) {
-      const sim = await openHome(undefined, `h.extension('payment').state.needTutorialAfterBind = ${needTutorial};`);
+      const sim = await openHome(undefined, (page) => setAreaState(page, 'payment', { needTutorialAfterBind: needTutorial }));
       const view = sim.view;
       expect(await view.getByTestId('home-bind').innerText()).toBe('前往支付宝绑定');
       if (needTutorial) {
@@ -59,7 +61,7 @@ describe('payment home through the simulator', () => {
   });
 
   it('refuses to bind while the glasses are not worn, without asking the host', async () => {
-    const sim = await openHome(undefined, `h.extension('glasses').state.worn = false;`);
+    const sim = await openHome(undefined, (page) => setAreaState(page, 'glasses', { worn: false }));
     await sim.view.getByTestId('home-bind').tap();
     await sim.view.getByText('请佩戴眼镜，并点亮眼镜屏幕后重试').waitFor();
     expect(await bindRequests(sim)).toBe(0);
@@ -68,7 +70,7 @@ describe('payment home through the simulator', () => {
   });
 
   it('stops at the network dialog while the glasses are offline', async () => {
-    const sim = await openHome(undefined, `h.extension('payment').state.network = 'disConnect';`);
+    const sim = await openHome(undefined, (page) => setAreaState(page, 'payment', { network: 'disConnect' }));
     await sim.view.getByTestId('home-bind').tap();
     const dialog = sim.view.getByTestId('network-dialog');
     await dialog.waitFor();
@@ -83,7 +85,7 @@ describe('payment home through the simulator', () => {
   });
 
   it('opens the download page in the browser when the payment app is not installed, and leaves by the back button', async () => {
-    const sim = await openHome(undefined, `h.extension('links').setInstalled('alipays', false);`);
+    const sim = await openHome(undefined, (page) => setLinkAppInstalled(page, 'alipays', false));
     await sim.view.getByTestId('home-bind').tap();
     await expect.poll(() => openedLinks(sim)).toEqual([expect.objectContaining({ mode: 'externalBrowser', app: '浏览器' })]);
     expect((await openedLinks(sim))[0].url).toMatch(/payment-app-download\.html$/);
@@ -91,12 +93,12 @@ describe('payment home through the simulator', () => {
 
     // The back button leaves the module for the native app.
     await sim.view.getByTestId('home-back').tap();
-    await expect.poll(() => sim.host<number>('(h) => h.extension("core").state.viewClosedCount')).toBe(1);
+    await expect.poll(async () => (await areaState(sim.page, 'core')).viewClosedCount).toBe(1);
     await context!.close();
   });
 
   it('shows the AlipayHK variant, and its texts in English once the device language changes', async () => {
-    const sim = await openHome({ isBond: false, paymentType: 1 }, `h.extension('payment').state.paymentType = 1;`);
+    const sim = await openHome({ isBond: false, paymentType: 1 }, (page) => setAreaState(page, 'payment', { paymentType: 1 }));
     const view = sim.view;
     expect(await view.getByTestId('home-bind').innerText()).toBe('前往AlipayHK绑定');
     expect(await view.getByTestId('home-hk-logo').count()).toBe(1);

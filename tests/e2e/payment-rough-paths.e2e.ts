@@ -2,13 +2,13 @@ import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchChromium, openSimulator, phoneContext, type Simulator } from './support/browser';
 import { screenshotPath } from './support/screenshots';
+import { areaState, callsTo, commandsSent, interruptTutorial, pageCaughtUp, paymentNotice, setAreaState, type AreaState } from './support/simulator';
 
 // What a new user meets off the main paths: slow or silent phones, double taps, English.
 
 const routes = (sim: Simulator) => sim.view.locator('.route').evaluateAll((all) => all.map((r) => r.getAttribute('data-route')));
-const callCount = (sim: Simulator, method: string) => sim.host<number>(`(h) => h.callsTo(${JSON.stringify(method)}).length`);
-const payment = (sim: Simulator, body: string) => sim.host(`(h) => { const p = h.extension('payment'); ${body} }`);
-const openedLinks = (sim: Simulator) => sim.host<string[]>('(h) => h.extension("links").state.opened.map((o) => o.url)');
+const callCount = async (sim: Simulator, method: string) => (await callsTo(sim.page, method)).length;
+const openedLinks = async (sim: Simulator) => (await areaState(sim.page, 'links')).opened.map((o) => o.url);
 const toastTexts = (sim: Simulator) => sim.view.getByTestId('overlay-toast').allInnerTexts();
 const shoot = (sim: Simulator, name: string) => sim.page.getByTestId('module-view').screenshot({ path: screenshotPath(name) });
 const tab = (sim: Simulator, name: string) => sim.page.locator('.sim__tabs').getByRole('button', { name, exact: true }).click();
@@ -28,19 +28,21 @@ async function doubleTap(sim: Simulator, testId: string) {
   await sim.page.touchscreen.tap(b.x + b.width / 2, b.y + b.height / 2);
 }
 
-async function startPreset(sim: Simulator, label: string, prepare = '') {
+type PaymentKnobs = Partial<AreaState<'payment'>>;
+
+async function startPreset(sim: Simulator, label: string, knobs: PaymentKnobs = {}) {
   await sim.page.getByRole('button', { name: label, exact: true }).click();
-  if (prepare) await payment(sim, prepare);
+  await setAreaState(sim.page, 'payment', knobs);
   await sim.page.getByTestId('start-module').click();
   await sim.page.getByTestId('host-status').filter({ hasText: 'startModule: null' }).waitFor();
 }
 
 /** The tutorial with steps sent one at a time by the test. */
-async function startManualTutorial(sim: Simulator, prepare = '') {
-  await startPreset(sim, '支付 · 已绑定需教程', `p.state.tutorialAuto = false; ${prepare}`);
+async function startManualTutorial(sim: Simulator, knobs: PaymentKnobs = {}) {
+  await startPreset(sim, '支付 · 已绑定需教程', { tutorialAuto: false, ...knobs });
   await sim.view.getByTestId('guide-page').waitFor();
 }
-const sendStep = (sim: Simulator, statusType: string) => payment(sim, `p.notify('onTutorialStatusChanged', { statusType: ${JSON.stringify(statusType)} });`);
+const sendStep = (sim: Simulator, statusType: string) => paymentNotice(sim.page, 'onTutorialStatusChanged', { statusType });
 
 const englishDevice = (sim: Simulator) =>
   sim.view.evaluate(() => {
@@ -112,19 +114,21 @@ describe('payment off the main paths', () => {
   it('lets a double tap close only the dialog or page it closes', async () => {
     const sim = await openSimulator(await phoneContext(browser));
     await startManualTutorial(sim);
-    await payment(sim, 'p.interruptTutorial();');
+    await interruptTutorial(sim.page);
     await sim.view.getByTestId('common-dialog-title').filter({ hasText: '已在眼镜端退出引导' }).waitFor();
     await sim.page.waitForTimeout(400);
     await doubleTap(sim, 'common-dialog-btn1');
-    await sim.page.waitForTimeout(800);
+    await expect.poll(() => routes(sim)).toEqual(['/setting']);
+    await pageCaughtUp(sim.page);
     expect(await routes(sim)).toEqual(['/setting']);
-    expect(await sim.host<number>('(h) => h.extension("payment").state.shortcutSettingOpened')).toBe(0);
+    expect((await areaState(sim.page, 'payment')).shortcutSettingOpened).toBe(0);
 
     await sim.view.getByTestId('setting-row-faq').tap();
     await sim.view.getByTestId('web-view-page').waitFor();
     await sim.page.waitForTimeout(600);
     await doubleTap(sim, 'web-view-back');
-    await sim.page.waitForTimeout(800);
+    await sim.view.getByTestId('web-view-page').waitFor({ state: 'detached' });
+    await pageCaughtUp(sim.page);
     expect(await routes(sim)).toEqual(['/setting']);
     expect(await callCount(sim, 'pop')).toBe(0);
     await shoot(sim, 'payment-rough-double-tap.png');
@@ -133,7 +137,7 @@ describe('payment off the main paths', () => {
 
   it('keeps a late bind answer of one run off the next run', async () => {
     const sim = await openSimulator(await phoneContext(browser));
-    await startPreset(sim, '支付 · 新用户', 'p.state.replyDelaysMs = { requestAlipayBind: 3000 };');
+    await startPreset(sim, '支付 · 新用户', { replyDelaysMs: { requestAlipayBind: 3000 } });
     await sim.view.getByTestId('home-page').waitFor();
     await sim.view.getByTestId('home-bind').tap();
     await expect.poll(() => callCount(sim, 'requestAlipayBind')).toBe(1);
@@ -141,10 +145,17 @@ describe('payment off the main paths', () => {
     await sim.view.getByTestId('setting-page').waitFor();
     // Watched past the late answer and the bind link that follows it.
     const seen = new Set<string>();
-    for (let i = 0; i < 25; i++) {
-      for (const text of await toastTexts(sim)) seen.add(text);
-      await sim.page.waitForTimeout(200);
-    }
+    await expect
+      .poll(
+        async () => {
+          for (const text of await toastTexts(sim)) seen.add(text);
+          return commandsSent(sim.page, 'onAlipayBindResponse');
+        },
+        { timeout: 8000 },
+      )
+      .toBe(1);
+    await pageCaughtUp(sim.page);
+    for (const text of await toastTexts(sim)) seen.add(text);
     expect([...seen]).toEqual([]);
     expect(await openedLinks(sim)).not.toContainEqual(expect.stringContaining('bind'));
     await shoot(sim, 'payment-rough-next-run.png');
@@ -153,23 +164,23 @@ describe('payment off the main paths', () => {
 
   it('offers a retry when the glasses never answer the tutorial start', async () => {
     const sim = await openSimulator(await phoneContext(browser));
-    await startManualTutorial(sim, "p.state.unanswered = ['startTutorial'];");
+    await startManualTutorial(sim, { unanswered: ['startTutorial'] });
     const title = sim.view.getByTestId('common-dialog-title').filter({ hasText: '新手引导启动失败' });
     await title.waitFor({ timeout: 15_000 });
     await sim.page.waitForTimeout(400);
     await shoot(sim, 'payment-rough-start-failed.png');
-    await payment(sim, 'p.state.unanswered = [];');
+    await setAreaState(sim.page, 'payment', { unanswered: [] });
     await sim.view.getByTestId('common-dialog-btn1').tap();
     await expect.poll(() => callCount(sim, 'startTutorial')).toBe(2);
     await expect.poll(() => title.count()).toBe(0);
-    expect(await sim.host<boolean>('(h) => h.extension("payment").state.tutorialRunning')).toBe(true);
+    expect((await areaState(sim.page, 'payment')).tutorialRunning).toBe(true);
     expect(await routes(sim)).toEqual(['/guide']);
     await sim.page.context().close();
   });
 
   it('tells the user at once when the management link cannot be had', async () => {
     const sim = await openSimulator(await phoneContext(browser));
-    await startPreset(sim, '支付 · 已绑定', "p.state.manageLinkAnswer = 'error';");
+    await startPreset(sim, '支付 · 已绑定', { manageLinkAnswer: 'error' });
     await sim.view.getByTestId('setting-page').waitFor();
     await sim.page.waitForTimeout(500);
     await sim.view.getByTestId('setting-row-payment').tap();
@@ -196,7 +207,7 @@ describe('payment off the main paths', () => {
 
   it('leaves each toast up for its time, then shows the next', async () => {
     const sim = await openSimulator(await phoneContext(browser));
-    await startPreset(sim, '支付 · 新用户', "p.state.network = 'failure';");
+    await startPreset(sim, '支付 · 新用户', { network: 'failure' });
     await sim.view.getByTestId('home-page').waitFor();
     await sim.view.getByTestId('home-bind').tap();
     await expect.poll(() => toastTexts(sim)).toEqual(['获取网络状态失败，但仍可尝试绑定']);
@@ -213,7 +224,9 @@ describe('payment off the main paths', () => {
     await sim.view.getByTestId('home-page').waitFor();
     const b = (await sim.view.getByTestId('home-bind').boundingBox())!;
     for (let i = 0; i < 3; i++) await sim.page.touchscreen.tap(b.x + b.width / 2, b.y + b.height / 2);
-    await sim.page.waitForTimeout(2000);
+    // The bind link follows the answer to the one request; a second request would have been sent before it.
+    await expect.poll(() => openedLinks(sim), { timeout: 5000 }).toHaveLength(1);
+    await pageCaughtUp(sim.page);
     expect(await callCount(sim, 'requestAlipayBind')).toBe(1);
     expect(await openedLinks(sim)).toHaveLength(1);
     await sim.page.context().close();

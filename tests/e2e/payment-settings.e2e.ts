@@ -2,6 +2,7 @@ import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchChromium, openSimulator, phoneContext, type Simulator } from './support/browser';
 import { screenshotPath } from './support/screenshots';
+import { areaState, callsTo, paymentNotice, setAreaState } from './support/simulator';
 
 
 /** Starts the payment module from one of the simulator's presets. */
@@ -13,7 +14,7 @@ async function startPreset(sim: Simulator, label: string) {
 
 const openTab = (sim: Simulator, name: string) => sim.page.locator('.sim__tabs').getByRole('button', { name, exact: true }).click();
 const routes = (sim: Simulator) => sim.view.locator('.route').evaluateAll((all) => all.map((r) => r.getAttribute('data-route')));
-const openedLinks = (sim: Simulator) => sim.host<string[]>('(h) => h.extension("links").state.opened.map((o) => o.url)');
+const openedLinks = async (sim: Simulator) => (await areaState(sim.page, 'links')).opened.map((o) => o.url);
 /** Width and height of the first element matching each test id. */
 const sizes = (sim: Simulator, ids: string[]) =>
   sim.view.evaluate(
@@ -24,7 +25,7 @@ const sizes = (sim: Simulator, ids: string[]) =>
       }),
     ids,
   );
-const viewClosed = (sim: Simulator) => sim.host<number>('(h) => h.extension("core").state.viewClosedCount');
+const viewClosed = async (sim: Simulator) => (await areaState(sim.page, 'core')).viewClosedCount;
 
 describe('payment settings through the simulator', () => {
   let browser: Browser;
@@ -60,7 +61,7 @@ describe('payment settings through the simulator', () => {
     await sim.page.screenshot({ path: screenshotPath('payment-settings.png') });
 
     // The link asked for at start is held by now: the tap opens it in the payment app.
-    await expect.poll(() => sim.host<number>('(h) => h.callsTo("getAlipayCommomScheme").length')).toBe(1);
+    await expect.poll(async () => (await callsTo(sim.page, 'getAlipayCommomScheme')).length).toBe(1);
     await view.waitForTimeout(400);
     await view.getByTestId('setting-row-payment').tap();
     await expect.poll(() => openedLinks(sim)).toEqual([expect.stringMatching(/^alipays:\/\/platformapi\/startapp\?.*manage/)]);
@@ -119,7 +120,9 @@ describe('payment settings through the simulator', () => {
     await sim.page.screenshot({ path: screenshotPath('payment-settings-loading.png') });
     expect(await openedLinks(sim)).toEqual([]);
 
-    await sim.host('(h) => h.extension("payment").notify("onCommonSchemeResponse", { AlipayManageGlassPage: "alipays://platformapi/startapp?appId=2021000000000000&page=pages%2Fmanage%2Findex%3FpaymentType%3D0" })');
+    await paymentNotice(sim.page, 'onCommonSchemeResponse', {
+      AlipayManageGlassPage: 'alipays://platformapi/startapp?appId=2021000000000000&page=pages%2Fmanage%2Findex%3FpaymentType%3D0',
+    });
     await expect.poll(() => openedLinks(sim)).toHaveLength(1);
     await expect.poll(() => view.getByTestId('loading-overlay').isVisible()).toBe(false);
     await openTab(sim, '支付');
@@ -152,7 +155,8 @@ describe('payment method choice through the simulator', () => {
     await sim.page.screenshot({ path: screenshotPath('payment-method.png') });
 
     // Bound to AlipayHK as well, so the phone accepts it as the default.
-    await sim.host('(h) => { h.extension("payment").state.paymentMethods[1].isBond = true; }');
+    const { paymentMethods } = await areaState(sim.page, 'payment');
+    await setAreaState(sim.page, 'payment', { paymentMethods: paymentMethods.map((m, i) => (i === 1 ? { ...m, isBond: true } : m)) });
     await view.getByTestId('pay-method-change').tap();
     await view.getByTestId('pay-method-sheet').waitFor();
     await view.waitForTimeout(400);
@@ -186,7 +190,7 @@ describe('payment method choice through the simulator', () => {
     await refusal.waitFor();
     expect(await refusal.innerText()).toBe('错误\n蓝牙未连接，无法切换默认支付方式');
     expect(await refusal.evaluate((n) => getComputedStyle(n).backgroundColor)).toBe('rgb(244, 67, 54)');
-    expect(await sim.host<number>('(h) => h.callsTo("switchDefaultPayment").length')).toBe(0);
+    expect(await (await callsTo(sim.page, 'switchDefaultPayment')).length).toBe(0);
     // The refused choice does not stay marked as the default.
     expect(await view.getByTestId('pay-method-row-0').getByTestId('pay-method-badge').count()).toBe(1);
     expect(await view.getByTestId('pay-method-row-1').getByTestId('pay-method-badge').count()).toBe(0);

@@ -5,6 +5,7 @@ import { developmentValues } from '../../src/common/config/development-values';
 import { useFreshAccount } from './support/agent-store';
 import { launchChromium, openSimulator, phoneContext, type Simulator } from './support/browser';
 import { SecretWatch } from './support/secret-scan';
+import { applyPaymentScenario, areaState, callsTo, setDeviceInfo, setEnvironmentConfig } from './support/simulator';
 
 const speech = resolve(import.meta.dirname, 'fixtures/two-sentences-16k.wav');
 
@@ -21,10 +22,8 @@ async function simulatorWithCanaries(browser: Browser): Promise<{ sim: Simulator
   const context = await phoneContext(browser);
   const watch = new SecretWatch(context, knownSecrets);
   const sim = await openSimulator(context);
-  await sim.host(`(h) => {
-    Object.assign(h.extension('core').state.environmentConfig, { appSecret: ${JSON.stringify(canary.appSecret)}, apiSecret: ${JSON.stringify(canary.apiSecret)} });
-    h.extension('lab').state.deviceInfo.accessToken = ${JSON.stringify(canary.accessToken)};
-  }`);
+  await setEnvironmentConfig(sim.page, { appSecret: canary.appSecret, apiSecret: canary.apiSecret });
+  await setDeviceInfo(sim.page, { accessToken: canary.accessToken });
   return { sim, watch };
 }
 
@@ -32,7 +31,7 @@ const tab = (sim: Simulator, name: string) => sim.page.locator('.sim__tabs').get
 
 /** The secrets have crossed the bridge into the host's keystore: the log shows that write, masked. */
 async function expectMaskedKeystoreWrite(sim: Simulator): Promise<void> {
-  await expect.poll(() => sim.host<string>('(h) => h.extension("secureStorage").state.values.dynamic_config_appSecret')).toBe(canary.appSecret);
+  await expect.poll(async () => (await areaState(sim.page, 'secureStorage')).values.dynamic_config_appSecret).toBe(canary.appSecret);
   const bridgeLog = await sim.page.getByTestId('bridge-log').innerText();
   expect(bridgeLog).toMatch(/"dynamic_config_appSecret","value":"\*\*\*"/);
 }
@@ -65,7 +64,7 @@ describe('secrets stay out of every log, pane and browser store', () => {
 
     // The handshake's signed token and the device's access token were really in use.
     expect(watch.secrets.length).toBeGreaterThan(knownSecrets.length);
-    expect(await sim.host<string>('(h) => h.extension("secureStorage").state.values.access_token')).toBe(canary.accessToken);
+    expect((await areaState(sim.page, 'secureStorage')).values.access_token).toBe(canary.accessToken);
     await expectMaskedKeystoreWrite(sim);
     expect(await watch.leaks(sim.page, sim.view)).toEqual([]);
     await sim.page.context().close();
@@ -73,12 +72,12 @@ describe('secrets stay out of every log, pane and browser store', () => {
 
   it('through a payment bind', async () => {
     const { sim, watch } = await simulatorWithCanaries(browser);
-    await sim.host(`(h) => h.extension('payment').applyScenario('newUser')`);
+    await applyPaymentScenario(sim.page, 'newUser');
     await sim.startModule('alipay');
     await sim.view.getByTestId('home-bind').tap();
     await tab(sim, '支付');
     await sim.page.getByTestId('payment-app-complete').click();
-    await expect.poll(() => sim.host<number>('(h) => h.callsTo("requestAlipayBind").length')).toBe(1);
+    await expect.poll(async () => (await callsTo(sim.page, 'requestAlipayBind')).length).toBe(1);
     await sim.view.locator('.route[data-route="/guide"], .route[data-route="/setting"]').first().waitFor();
 
     await expectMaskedKeystoreWrite(sim);
@@ -95,7 +94,7 @@ describe('secrets stay out of every log, pane and browser store', () => {
     await expect.poll(() => sim.view.getByTestId('overlay-toast').innerText()).toContain('安装成功！');
 
     // The agent token the host handed out was read back by the watch.
-    expect(await sim.host<number>('(h) => h.extension("ai-token").state.handedOut')).toBeGreaterThan(0);
+    expect((await areaState(sim.page, 'aiToken')).handedOut).toBeGreaterThan(0);
     expect(watch.secrets.some((s) => s.startsWith('ai-'))).toBe(true);
     await expectMaskedKeystoreWrite(sim);
     expect(await watch.leaks(sim.page, sim.view)).toEqual([]);

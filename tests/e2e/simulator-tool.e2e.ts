@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { launchChromium, openSimulator, phoneContext } from './support/browser';
 import { screenshotPath } from './support/screenshots';
+import { callsTo, callsToPage } from './support/simulator';
 
 const CLOCK = /^\d{2}:\d{2}:\d{2}\.\d{3}$/;
 
@@ -68,7 +69,7 @@ describe('the simulator as a daily tool', () => {
     await nativeScreen.waitFor({ state: 'hidden' });
     await view.getByTestId('common-app-bar').waitFor();
     expect(await page.getByTestId('module-view').getAttribute('inert')).toBeNull();
-    await expect.poll(() => sim.host<number>('(h) => h.callsTo("updateRouteState").length')).toBe(2);
+    await expect.poll(async () => (await callsTo(sim.page, 'updateRouteState')).length).toBe(2);
 
     // The system back leaves through popNative; the native screen then opens the payment module.
     await page.getByTestId('system-back').click();
@@ -76,11 +77,11 @@ describe('the simulator as a daily tool', () => {
     expect(await nativeScreen.innerText()).toContain('模块视图已关闭（popNative）');
     await page.getByTestId('native-start-alipay').click();
     await nativeScreen.waitFor({ state: 'hidden' });
-    await expect.poll(() => sim.host<unknown>('(h) => JSON.parse(h.log.filter((e) => e.text.includes("startModule")).at(-1).text).args')).toEqual({
+    await expect.poll(async () => (await callsToPage(sim.page, 'startModule')).at(-1)?.args).toEqual({
       moduleName: 'alipay',
       initialState: { isBond: false, needTutorial: false, paymentType: 0 },
     });
-    await expect.poll(() => sim.host<number>('(h) => h.callsTo("updateRouteState").length')).toBe(3);
+    await expect.poll(async () => (await callsTo(sim.page, 'updateRouteState')).length).toBe(3);
     await page.screenshot({ path: screenshotPath('simulator-restarted-from-native.png') });
     await page.context().close();
   });

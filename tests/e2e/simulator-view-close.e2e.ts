@@ -3,6 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchChromium, openSimulator, phoneContext } from './support/browser';
 import { screenshotPath } from './support/screenshots';
+import { commandsSent } from './support/simulator';
 
 const speech = resolve(import.meta.dirname, 'fixtures/two-sentences-16k.wav');
 
@@ -60,7 +61,7 @@ describe('closing the module view in the simulator', () => {
     await tab(sim.page, '主机');
     await sim.page.getByTestId('system-back').click();
     await sim.page.getByTestId('native-screen').filter({ hasText: '模块视图已关闭（popNative）' }).waitFor();
-    await expect.poll(() => sim.host<number>('(h) => h.log.filter((e) => e.direction === "toPage" && e.text.includes("\\"destroyModule\\"")).length')).toBe(1);
+    await expect.poll(() => commandsSent(sim.page, 'destroyModule')).toBe(1);
     await expect.poll(live, { timeout: 5000 }).toEqual({ microphones: 0, sockets: 0 });
     expect(await sim.view.getByTestId('translate-screen').count()).toBe(0);
     await sim.page.screenshot({ path: screenshotPath('simulator-closed-after-translation.png') });

@@ -1,13 +1,14 @@
 import type { CDPSession, Locator, Page } from 'playwright-core';
 import { inject } from 'vitest';
 import type { Simulator } from './browser';
+import { setEnvironmentConfig } from './simulator';
 
 const backendOrigin = () => `http://127.0.0.1:${inject('ports').backend}`;
 
 /** A fresh account on the backend stand-in, so runs in parallel never share added agents. */
 export async function useFreshAccount(sim: Simulator): Promise<number> {
   const accountId = 100_000 + Math.floor(Math.random() * 800_000_000);
-  await sim.host(`(h) => { h.extension('core').state.environmentConfig.accountId = ${accountId}; }`);
+  await setEnvironmentConfig(sim.page, { accountId });
   return accountId;
 }
 

@@ -1,6 +1,7 @@
 import { chromium, type Browser, type BrowserContext, type Frame, type Page } from 'playwright-core';
 import { inject } from 'vitest';
 import { findChromium } from '../../../scripts/chromium-path.mjs';
+import { simulatorReady } from './simulator';
 
 export interface LaunchOptions {
   /** A WAV file for Chromium's fake microphone. */
@@ -56,21 +57,18 @@ export interface Simulator {
   page: Page;
   /** The module view (the phone's embedded page). */
   view: Frame;
-  /** Runs a function against the simulator's native host in the page. */
-  host<T>(fn: string): Promise<T>;
   startModule(moduleName: string, initialState?: Record<string, unknown>): Promise<void>;
 }
 
 export async function openSimulator(context: BrowserContext): Promise<Simulator> {
   const page = await context.newPage();
   await page.goto(inject('simulatorUrl'));
-  await page.waitForFunction(() => (window as unknown as { simulator?: { endpoint: { isPeerReady: boolean } } }).simulator?.endpoint.isPeerReady);
+  await simulatorReady(page);
   const view = page.frame({ url: /\/index\.html/ });
   if (!view) throw new Error('module view frame not found');
   return {
     page,
     view,
-    host: (fn) => page.evaluate(`(${fn})(window.simulator)`),
     async startModule(moduleName, initialState) {
       await page.getByTestId('module-name').fill(moduleName);
       await page.getByTestId('initial-state').fill(initialState ? JSON.stringify(initialState) : '');

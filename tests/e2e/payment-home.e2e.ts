@@ -1,9 +1,12 @@
 import type { Browser, BrowserContext } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { expectAccessible } from './support/accessibility';
 import { launchChromium, openSimulator, phoneContext, type Simulator } from './support/browser';
 import { screenshotPath } from './support/screenshots';
 
 
+// The shared toast is a dialog without a name until its popup takes the message as its name.
+const toastRules = ['aria-dialog-name'];
 const routes = (sim: Simulator) => sim.view.locator('.route').evaluateAll((all) => all.map((r) => r.getAttribute('data-route')));
 const bindRequests = (sim: Simulator) => sim.host<number>('(h) => h.callsTo("requestAlipayBind").length');
 const openedLinks = (sim: Simulator) => sim.host<{ url: string; mode: string; app: string }[]>('(h) => h.extension("links").state.opened.map(({ url, mode, app }) => ({ url, mode, app }))');
@@ -39,10 +42,12 @@ describe('payment home through the simulator', () => {
         // The header slides into place and the glasses animation plays, then the scan animation loops.
         await sim.page.waitForTimeout(1500);
         await sim.page.locator('iframe').first().screenshot({ path: screenshotPath('payment-home-alipay.png') });
+        await expectAccessible(view, 'the home screen');
       }
 
       await view.getByTestId('home-bind').tap();
       await view.getByText('绑定指令已发送，请等待眼镜端响应').waitFor();
+      if (needTutorial) await expectAccessible(view, 'the home screen with the bind toast', { skipRules: toastRules });
       // The host answers with the bind link; the page opens it in the payment app stand-in.
       await sim.page.locator('.sim__tabs').getByRole('button', { name: '支付', exact: true }).click();
       await sim.page.getByTestId('payment-app-complete').waitFor();
@@ -62,6 +67,7 @@ describe('payment home through the simulator', () => {
     const sim = await openHome(undefined, `h.extension('glasses').state.worn = false;`);
     await sim.view.getByTestId('home-bind').tap();
     await sim.view.getByText('请佩戴眼镜，并点亮眼镜屏幕后重试').waitFor();
+    await expectAccessible(sim.view, 'the home screen with the not-worn toast', { skipRules: toastRules });
     expect(await bindRequests(sim)).toBe(0);
     expect(await routes(sim)).toEqual(['/home']);
     await context!.close();
@@ -76,6 +82,7 @@ describe('payment home through the simulator', () => {
     expect(await dialog.innerText()).toContain('当前眼镜网络不可用，请先为眼镜连接网络后再进行绑定操作。');
     await sim.page.waitForTimeout(300);
     await sim.page.locator('iframe').first().screenshot({ path: screenshotPath('payment-home-network-dialog.png') });
+    await expectAccessible(sim.view, 'the network dialog');
     expect(await bindRequests(sim)).toBe(0);
     await sim.view.getByTestId('network-dialog-ok').tap();
     await expect.poll(() => routes(sim)).toEqual(['/home']);
@@ -103,6 +110,7 @@ describe('payment home through the simulator', () => {
     expect(await view.getByTestId('frosted-glass-box').count()).toBe(0);
     await sim.page.waitForTimeout(1500);
     await sim.page.locator('iframe').first().screenshot({ path: screenshotPath('payment-home-alipayhk.png') });
+    await expectAccessible(view, 'the AlipayHK home screen');
 
     // The WebView reports a new device language while the module runs.
     await view.evaluate(() => {

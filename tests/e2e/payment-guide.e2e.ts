@@ -1,5 +1,6 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { expectAccessible } from './support/accessibility';
 import { launchChromium, openSimulator, phoneContext, type Simulator } from './support/browser';
 import { screenshotPath } from './support/screenshots';
 import { callsTo } from './support/simulator';
@@ -47,6 +48,7 @@ describe('guided tutorial through the simulator', () => {
     expect(await box(sim, 'info-card')).toMatchObject({ left: 16, right: 16, height: 211 });
     expect(await box(sim, 'guide-close')).toMatchObject({ top: 5, right: 16, width: 38, height: 38 });
     await shoot(sim, 'payment-guide-1-voice.png');
+    await expectAccessible(sim.view, 'the tutorial voice step');
 
     // The glasses report the voice step; 3 s later the card turns into the tip and the look-and-tap block fades in.
     await view.getByTestId('guide-aiplay').waitFor({ timeout: 15_000 });
@@ -56,6 +58,7 @@ describe('guided tutorial through the simulator', () => {
     await expect.poll(() => opacity(sim, 'guide-bottom')).toBe(0);
     await expect.poll(() => callCount(sim, 'startQRCodeScan')).toBe(1);
     await shoot(sim, 'payment-guide-2-scan.png');
+    await expectAccessible(sim.view, 'the tutorial scan step');
 
     // The code is read: the amount comes in and the card asks for the spoken confirmation.
     await view.getByTestId('amount-shop').waitFor({ timeout: 15_000 });
@@ -64,24 +67,28 @@ describe('guided tutorial through the simulator', () => {
     expect(await view.getByTestId('amount-shop').innerText()).toContain('支付宝演示小店');
     await expect.poll(() => opacity(sim, 'guide-aiplay')).toBe(0);
     await shoot(sim, 'payment-guide-3-confirm.png');
+    await expectAccessible(sim.view, 'the tutorial confirmation step');
 
     // The payment is confirmed: the card closes and the completion screen replaces the tutorial.
     await view.getByTestId('guide-complete').waitFor({ timeout: 15_000 });
     await expect.poll(() => routes(sim)).toEqual(['/complete']);
     await expect.poll(() => opacity(sim, 'guide-complete-texts')).toBe(1);
     await shoot(sim, 'payment-guide-4-complete.png');
+    await expectAccessible(sim.view, 'the completion screen');
     await view.getByTestId('guide-complete-glasses').waitFor({ timeout: 10_000 });
     await expect.poll(() => opacity(sim, 'guide-complete-glasses')).toBe(1);
     const middle = await view.getByTestId('guide-complete-middle').boundingBox();
     const frame = await sim.page.getByTestId('module-view').boundingBox();
     expect(middle!.y - frame!.y).toBe(100);
     await shoot(sim, 'payment-guide-5-complete-glasses.png');
+    await expectAccessible(sim.view, 'the completion screen with the glasses');
 
     await view.getByTestId('guide-complete-done').tap();
     await expect.poll(() => routes(sim)).toEqual(['/complete', '/setting']);
     expect(await callCount(sim, 'exitTutorial')).toBe(0);
     await sim.page.waitForTimeout(400);
     await shoot(sim, 'payment-guide-6-setting.png');
+    await expectAccessible(sim.view, 'the settings after the tutorial');
     await sim.page.context().close();
   });
 
@@ -102,6 +109,7 @@ describe('guided tutorial through the simulator', () => {
       await sim.page.waitForTimeout(400);
     }
     await shoot(sim, 'payment-guide-interrupted.png');
+    await expectAccessible(sim.view, 'the settings with the interruption notice');
     await sim.page.context().close();
   });
 
@@ -113,6 +121,7 @@ describe('guided tutorial through the simulator', () => {
     expect(await sim.view.getByTestId('common-dialog-title').innerText()).toBe('确定要跳过操作引导吗？');
     await sim.page.waitForTimeout(400);
     await shoot(sim, 'payment-guide-skip-dialog.png');
+    await expectAccessible(sim.view, 'the skip dialog');
     await sim.view.getByTestId('common-dialog-btn2').tap();
     await expect.poll(() => routes(sim)).toEqual(['/guide']);
 
@@ -135,6 +144,7 @@ describe('guided tutorial through the simulator', () => {
     expect(await sim.view.getByTestId('common-dialog-title').innerText()).toBe('无法启动新手指南');
     await sim.page.waitForTimeout(400);
     await shoot(sim, 'payment-guide-refused.png');
+    await expectAccessible(sim.view, 'the refusal dialog');
     await sim.view.getByTestId('common-dialog-btn1').tap();
     await expect.poll(() => callCount(sim, 'pop')).toBe(1);
     expect(await callCount(sim, 'startTutorial')).toBe(0);

@@ -1,10 +1,13 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { expectAccessible } from './support/accessibility';
 import { launchChromium, openSimulator, phoneContext, type Simulator } from './support/browser';
 import { screenshotPath } from './support/screenshots';
 import { applyPaymentScenario, areaState, callsTo, setAreaState, setLinkAppInstalled } from './support/simulator';
 
 
+// The shared toast is a dialog without a name until its popup takes the message as its name.
+const toastRules = ['aria-dialog-name'];
 const routes = (sim: Simulator) => sim.view.locator('.route').evaluateAll((all) => all.map((r) => r.getAttribute('data-route')));
 const bindRequests = async (sim: Simulator) => (await callsTo(sim.page, 'requestAlipayBind')).length;
 const openedLinks = async (sim: Simulator) => (await areaState(sim.page, 'links')).opened.map(({ url, mode, app }) => ({ url, mode, app }));
@@ -41,10 +44,12 @@ describe('payment home through the simulator', () => {
         // The header slides into place and the glasses animation plays, then the scan animation loops.
         await sim.page.waitForTimeout(1500);
         await sim.page.locator('iframe').first().screenshot({ path: screenshotPath('payment-home-alipay.png') });
+        await expectAccessible(view, 'the home screen');
       }
 
       await view.getByTestId('home-bind').tap();
       await view.getByText('绑定指令已发送，请等待眼镜端响应').waitFor();
+      if (needTutorial) await expectAccessible(view, 'the home screen with the bind toast', { skipRules: toastRules });
       // The host answers with the bind link; the page opens it in the payment app stand-in.
       await sim.page.locator('.sim__tabs').getByRole('button', { name: '支付', exact: true }).click();
       await sim.page.getByTestId('payment-app-complete').waitFor();
@@ -64,6 +69,7 @@ describe('payment home through the simulator', () => {
     const sim = await openHome(undefined, (page) => setAreaState(page, 'glasses', { worn: false }));
     await sim.view.getByTestId('home-bind').tap();
     await sim.view.getByText('请佩戴眼镜，并点亮眼镜屏幕后重试').waitFor();
+    await expectAccessible(sim.view, 'the home screen with the not-worn toast', { skipRules: toastRules });
     expect(await bindRequests(sim)).toBe(0);
     expect(await routes(sim)).toEqual(['/home']);
     await context!.close();
@@ -78,6 +84,7 @@ describe('payment home through the simulator', () => {
     expect(await dialog.innerText()).toContain('当前眼镜网络不可用，请先为眼镜连接网络后再进行绑定操作。');
     await sim.page.waitForTimeout(300);
     await sim.page.locator('iframe').first().screenshot({ path: screenshotPath('payment-home-network-dialog.png') });
+    await expectAccessible(sim.view, 'the network dialog');
     expect(await bindRequests(sim)).toBe(0);
     await sim.view.getByTestId('network-dialog-ok').tap();
     await expect.poll(() => routes(sim)).toEqual(['/home']);
@@ -105,6 +112,7 @@ describe('payment home through the simulator', () => {
     expect(await view.getByTestId('frosted-glass-box').count()).toBe(0);
     await sim.page.waitForTimeout(1500);
     await sim.page.locator('iframe').first().screenshot({ path: screenshotPath('payment-home-alipayhk.png') });
+    await expectAccessible(view, 'the AlipayHK home screen');
 
     // The WebView reports a new device language while the module runs.
     await view.evaluate(() => {

@@ -1,5 +1,6 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { expectAccessible } from './support/accessibility';
 import { launchChromium, openSimulator, phoneContext, type Simulator } from './support/browser';
 import { screenshotPath } from './support/screenshots';
 import { areaState, callsTo, paymentNotice, setAreaState } from './support/simulator';
@@ -12,6 +13,11 @@ async function startPreset(sim: Simulator, label: string) {
   await sim.page.getByTestId('host-status').filter({ hasText: 'startModule: null' }).waitFor();
 }
 
+// The shared loading box is a dialog without a name until its popup is given one.
+const overlayRules = ['aria-dialog-name'];
+// The shared notice is an unnamed dialog with white text on its green or red; the page under it
+// is checked on its own before the notice shows.
+const noticeRules = ['aria-dialog-name', 'color-contrast'];
 const openTab = (sim: Simulator, name: string) => sim.page.locator('.sim__tabs').getByRole('button', { name, exact: true }).click();
 const routes = (sim: Simulator) => sim.view.locator('.route').evaluateAll((all) => all.map((r) => r.getAttribute('data-route')));
 const openedLinks = async (sim: Simulator) => (await areaState(sim.page, 'links')).opened.map((o) => o.url);
@@ -59,6 +65,7 @@ describe('payment settings through the simulator', () => {
     expect(Math.abs(banner[0] / banner[1] - 2.14375)).toBeLessThan(0.01);
     expect([paymentRow, faqRow, shortcutRow]).toEqual([[358, 62], [358, 62], [358, 62]]);
     await sim.page.screenshot({ path: screenshotPath('payment-settings.png') });
+    await expectAccessible(view, 'the settings');
 
     // The link asked for at start is held by now: the tap opens it in the payment app.
     await expect.poll(async () => (await callsTo(sim.page, 'getAlipayCommomScheme')).length).toBe(1);
@@ -74,6 +81,7 @@ describe('payment settings through the simulator', () => {
     await expect.poll(() => view.getByTestId('web-view-spinner').count()).toBe(0);
     await view.waitForTimeout(400);
     await sim.page.screenshot({ path: screenshotPath('payment-settings-faq.png') });
+    await expectAccessible(view, 'the FAQ page');
     await view.getByTestId('web-view-back').tap();
     await expect.poll(() => routes(sim)).toEqual(['/setting']);
 
@@ -98,6 +106,7 @@ describe('payment settings through the simulator', () => {
     expect(await view.getByTestId('setting-banner-dot').count()).toBe(3);
     await expect.poll(() => view.getByTestId('setting-banner-caption').innerText(), { timeout: 6000 }).toBe('声纹识别，安全放心');
     await sim.page.screenshot({ path: screenshotPath('payment-settings-hk.png') });
+    await expectAccessible(view, 'the AlipayHK settings');
 
     await openTab(sim, '支付');
     await sim.page.getByTestId('payment-app-manage').click();
@@ -118,6 +127,7 @@ describe('payment settings through the simulator', () => {
     await view.getByTestId('setting-row-payment').tap();
     await view.getByTestId('loading-overlay').waitFor({ timeout: 5000 });
     await sim.page.screenshot({ path: screenshotPath('payment-settings-loading.png') });
+    await expectAccessible(view, 'the settings with the loading box', { skipRules: overlayRules });
     expect(await openedLinks(sim)).toEqual([]);
 
     await paymentNotice(sim.page, 'onCommonSchemeResponse', {
@@ -153,6 +163,7 @@ describe('payment method choice through the simulator', () => {
     expect(await view.getByTestId('pay-method-row-1').getByTestId('pay-method-badge').count()).toBe(0);
     expect(await sizes(sim, ['pay-method-change', 'pay-method-row-0', 'pay-method-badge'])).toEqual([[358, 62], [358, 72], [83, 16]]);
     await sim.page.screenshot({ path: screenshotPath('payment-method.png') });
+    await expectAccessible(view, 'the payment method page');
 
     // Bound to AlipayHK as well, so the phone accepts it as the default.
     const { paymentMethods } = await areaState(sim.page, 'payment');
@@ -162,6 +173,7 @@ describe('payment method choice through the simulator', () => {
     await view.waitForTimeout(400);
     expect(await view.getByTestId('pay-method-option-1').innerText()).toContain('*未绑定无法设置为默认支付方式');
     await sim.page.screenshot({ path: screenshotPath('payment-method-sheet.png') });
+    await expectAccessible(view, 'the payment method sheet');
     await view.getByTestId('pay-method-option-1').tap();
     const success = view.locator('.van-notify', { hasText: '默认支付方式切换成功' });
     await success.waitFor();
@@ -170,6 +182,7 @@ describe('payment method choice through the simulator', () => {
     await expect.poll(() => view.getByTestId('pay-method-default').innerText()).toBe('默认支付方式：AlipayHK');
     expect(await view.getByTestId('pay-method-row-1').getByTestId('pay-method-badge').count()).toBe(1);
     await sim.page.screenshot({ path: screenshotPath('payment-method-switched.png') });
+    await expectAccessible(view, 'the payment method page with the success notice', { skipRules: noticeRules });
 
     // A tap on a row chooses that variant for binding and opens the home screen.
     await view.getByTestId('pay-method-row-1').tap();
@@ -195,6 +208,7 @@ describe('payment method choice through the simulator', () => {
     expect(await view.getByTestId('pay-method-row-0').getByTestId('pay-method-badge').count()).toBe(1);
     expect(await view.getByTestId('pay-method-row-1').getByTestId('pay-method-badge').count()).toBe(0);
     await sim.page.screenshot({ path: screenshotPath('payment-method-disconnected.png') });
+    await expectAccessible(view, 'the payment method page with the refusal notice', { skipRules: noticeRules });
     await sim.page.context().close();
   });
 });

@@ -1,8 +1,10 @@
 import { markRaw } from 'vue';
 import type { RouteDefinition } from '../../../common/container/navigator';
 import { controller, routeBinding } from '../../../common/container/route-binding';
+import { HistoryEndpoints } from '../controllers/history-endpoints';
 import { LabHomeController } from '../controllers/lab-home-controller';
 import { _TranslateScreenState } from '../controllers/translate-screen-state';
+import { TranslationRecordController } from '../controllers/translation-record-controller';
 import LabFeatureScreen from '../screens/home/LabFeatureScreen.vue';
 import TranslationRecordScreen from '../screens/history/TranslationRecordScreen.vue';
 import TranslationPage from '../screens/translate/TranslationPage.vue';
@@ -14,6 +16,10 @@ export const LabAppRoutes = {
   routes: [
     { name: names.home, component: markRaw(LabFeatureScreen), binding: routeBinding(controller(LabHomeController, () => new LabHomeController())) },
     { name: names.translation, component: markRaw(TranslationPage), binding: routeBinding(controller(_TranslateScreenState, () => new _TranslateScreenState())) },
-    { name: names.history, component: markRaw(TranslationRecordScreen) },
+    {
+      name: names.history,
+      component: markRaw(TranslationRecordScreen),
+      binding: routeBinding(controller(HistoryEndpoints, () => new HistoryEndpoints()), controller(TranslationRecordController, () => new TranslationRecordController())),
+    },
   ] as readonly RouteDefinition[],
 };

@@ -1,15 +1,14 @@
 import { flushPromises, mount } from '@vue/test-utils';
 import { defineComponent, h } from 'vue';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Container } from '../../../../common/container/container';
+import { container } from '../../../../common/container/container';
 import { Navigator } from '../../../../common/container/navigator';
 import NavigatorView from '../../../../common/container/NavigatorView.vue';
 import { CommonLogger } from '../../../../common/logging/common-logger';
 import { logSink } from '../../../../common/logging/log-sink';
+import { LabAppRoutes } from '../../app/lab-app-routes';
+import { HistoryEndpoints, type HistoryCalls } from '../../controllers/history-endpoints';
 import { backendRecord, pageReply } from '../../test-support/history-fixtures';
-import { HistoryEndpointsKey } from './history-endpoints';
-import type { HistoryEndpoints } from './history-pager';
-import TranslationRecordScreen from './TranslationRecordScreen.vue';
 
 const NOW = new Date(2025, 2, 7, 15, 42);
 const at = (y: number, mo: number, d: number, h: number, mi: number) => new Date(y, mo, d, h, mi).getTime();
@@ -19,15 +18,17 @@ type Reply = (pageNum: number, sessionId?: string) => unknown;
 /** "/history" above a home page, on a navigator, with the backend's answers given by the test. */
 function openHistory(list: Reply, detail: Reply = list) {
   const calls: string[] = [];
-  const endpoints: HistoryEndpoints = {
+  const endpoints: HistoryCalls = {
     getTranslationRecords: async (page) => (calls.push('list ' + page), list(page)),
     getTranslationRecordDetails: async (page, sessionId) => (calls.push(`detail ${sessionId} ${page}`), detail(page, sessionId)),
   };
   const Home = defineComponent({ render: () => h('p', 'home') });
-  const navigator = new Navigator([{ name: '/', component: Home }, { name: '/history', component: TranslationRecordScreen }], { container: new Container() });
+  container.put(new HistoryEndpoints(endpoints));
+  const history = LabAppRoutes.routes.find((route) => route.name === LabAppRoutes.history)!;
+  const navigator = new Navigator([{ name: '/', component: Home }, history]);
   void navigator.push('/');
   void navigator.push('/history');
-  const app = mount(NavigatorView, { props: { navigator }, global: { provide: { [HistoryEndpointsKey as symbol]: endpoints } }, attachTo: document.body });
+  const app = mount(NavigatorView, { props: { navigator }, attachTo: document.body });
   return { app, navigator, calls };
 }
 
@@ -50,6 +51,7 @@ beforeEach(() => {
   logSink.clear();
 });
 afterEach(() => {
+  container.reset();
   vi.useRealTimers();
   document.body.innerHTML = '';
 });

@@ -1,4 +1,5 @@
 import { ref } from 'vue';
+import type { Resources } from '../../../../platform/resources';
 
 const SELECTABLE = '[data-selectable]';
 const MENU_HEIGHT = 44;
@@ -21,13 +22,10 @@ export class TextSelectionMenu {
     private readonly doc: Document = document,
   ) {}
 
-  start(): void {
-    this.doc.addEventListener('selectionchange', this.update);
-  }
-
-  stop(): void {
-    this.doc.removeEventListener('selectionchange', this.update);
-    this.position.value = null;
+  /** Follows the document's selection until `resources` closes. */
+  start(resources: Resources): void {
+    resources.listen(this.doc, 'selectionchange', this.update);
+    resources.add(() => (this.position.value = null));
   }
 
   readonly update = (): void => {

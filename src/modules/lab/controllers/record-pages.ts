@@ -1,6 +1,6 @@
-import { CommonLogger } from '../../../../common/logging/common-logger';
-import { asJsonObject, isJsonObject, JsonFormatError, type JsonObject } from '../../../../common/models/json-fields';
-import { TranslationRecord } from '../../models/translation-record';
+import { CommonLogger } from '../../../common/logging/common-logger';
+import { asJsonObject, isJsonObject, JsonFormatError, type JsonObject } from '../../../common/models/json-fields';
+import { TranslationRecord } from '../models/translation-record';
 
 /** One page of a history reply, taken whole or not at all. */
 export interface RecordPage {

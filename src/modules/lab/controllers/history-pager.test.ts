@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { logSink } from '../../../../common/logging/log-sink';
-import { startHistoryBench, type HistoryBench } from '../../test-support/history-bench';
-import { backendRecord, pageReply } from '../../test-support/history-fixtures';
+import { logSink } from '../../../common/logging/log-sink';
+import { startHistoryBench, type HistoryBench } from '../test-support/history-bench';
+import { backendRecord, pageReply } from '../test-support/history-fixtures';
 import { recordListPager, sessionDetailPager, type HistoryPager } from './history-pager';
 
 let bench: HistoryBench;

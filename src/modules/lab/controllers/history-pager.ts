@@ -1,13 +1,11 @@
 import { computed, ref, shallowRef } from 'vue';
-import { CommonLogger } from '../../../../common/logging/common-logger';
-import { asJsonObject, JsonFormatError } from '../../../../common/models/json-fields';
-import type { ApiService } from '../../../../common/services/api-service';
-import type { TranslationRecord } from '../../models/translation-record';
+import { CommonLogger } from '../../../common/logging/common-logger';
+import { asJsonObject, JsonFormatError } from '../../../common/models/json-fields';
+import type { TranslationRecord } from '../models/translation-record';
+import type { HistoryCalls } from './history-endpoints';
 import { errorText, readDetailPage, readListPage, type RecordPage } from './record-pages';
 
 const SUCCESS = 1000;
-
-export type HistoryEndpoints = Pick<ApiService, 'getTranslationRecords' | 'getTranslationRecordDetails'>;
 
 export interface HistoryPagerOptions {
   fetchPage(page: number): Promise<unknown>;
@@ -76,7 +74,7 @@ export class HistoryPager {
 }
 
 /** The user's sessions, newest first. */
-export function recordListPager(api: HistoryEndpoints): HistoryPager {
+export function recordListPager(api: HistoryCalls): HistoryPager {
   return new HistoryPager({
     fetchPage: (page) => api.getTranslationRecords(page),
     readPage: readListPage,
@@ -86,7 +84,7 @@ export function recordListPager(api: HistoryEndpoints): HistoryPager {
 }
 
 /** The sentences of one session, in order. */
-export function sessionDetailPager(sessionId: string, api: HistoryEndpoints): HistoryPager {
+export function sessionDetailPager(sessionId: string, api: HistoryCalls): HistoryPager {
   return new HistoryPager({
     fetchPage: (page) => api.getTranslationRecordDetails(page, sessionId),
     readPage: readDetailPage,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { TranslationRecord } from '../../models/translation-record';
+import { TranslationRecord } from '../models/translation-record';
 import { groupRecords } from './group-records';
 
 const at = (time: Date, text = time.toString()) => TranslationRecord.fromJson({ transcriptionTime: time.getTime(), transcriptionResult: text });

@@ -1,5 +1,5 @@
-import { RecordGroup } from '../../models/record-group';
-import type { TranslationRecord } from '../../models/translation-record';
+import { RecordGroup } from '../models/record-group';
+import type { TranslationRecord } from '../models/translation-record';
 
 const WEEK_MS = 604_800_000;
 

@@ -19,7 +19,7 @@ interface AccessibilityFinding {
  * through the debugging protocol, which the page's content security policy does not govern, so
  * the check needs no script tag and the policy stays as strict as it ships.
  */
-async function accessibilityFindings(frame: Frame): Promise<AccessibilityFinding[]> {
+async function accessibilityFindings(frame: Frame, skipRules: string[]): Promise<AccessibilityFinding[]> {
   // Colours are judged on the settled screen: a page or sheet still sliding or fading in blends.
   await frame.waitForFunction(() =>
     document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
@@ -29,6 +29,7 @@ async function accessibilityFindings(frame: Frame): Promise<AccessibilityFinding
     resultTypes: ['violations'],
     // Frames inside the module view show outside pages (the web page viewer's), not ours.
     iframes: false,
+    rules: Object.fromEntries(skipRules.map((rule) => [rule, { enabled: false }])),
   };
   const results = await frame.evaluate(
     (runOptions) => (window as unknown as { axe: { run(context: Document, o: RunOptions): Promise<AxeResults> } }).axe.run(document, runOptions),
@@ -47,10 +48,11 @@ async function accessibilityFindings(frame: Frame): Promise<AccessibilityFinding
 
 /**
  * Fails the scenario with each serious or critical violation's rule, targets and summary. The
- * scenario goes on, so one run names what every later screen lacks as well.
+ * scenario goes on, so one run names what every later screen lacks as well. `skipRules` leaves
+ * out rules a caller knows are met elsewhere; say why where it is used.
  */
-export async function expectAccessible(frame: Frame, screen: string): Promise<void> {
-  const findings = await accessibilityFindings(frame);
+export async function expectAccessible(frame: Frame, screen: string, skipRules: string[] = []): Promise<void> {
+  const findings = await accessibilityFindings(frame, skipRules);
   const report = findings.map((f) => `${f.rule} (${f.impact}): ${f.help}\n  on ${f.targets.join(', ')}\n  ${f.summary.replaceAll('\n', '\n  ')}`);
   expect.soft(report, `accessibility of ${screen}`).toEqual([]);
 }

@@ -1,5 +1,6 @@
 import type { Browser, FileChooser, Frame, Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { expectAccessible } from './support/accessibility';
 import { addBackendAgents, backendAgentIds, Finger, useFreshAccount } from './support/agent-store';
 import { launchChromium, openSimulator, phoneContext, type Simulator } from './support/browser';
 import { qrPng } from './support/qr-code';
@@ -105,6 +106,7 @@ describe('agent store faults through the simulator', () => {
     await expect.poll(() => empty.innerText()).toContain('暂无可用分类');
     expect(await empty.innerText()).toContain('下拉刷新或稍后再试');
     await shoot(sim, 'no-categories');
+    await expectAccessible(view, 'the store home without categories');
 
     await sim.page.context().unroute(backendPath('/ai/categorys'));
     await view.getByTestId('categories-retry').tap();

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import type { Browser, Frame, Locator } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { inject } from 'vitest';
+import { expectAccessible } from './support/accessibility';
 import { addBackendAgents, backendAgentIds, Finger, useFreshAccount } from './support/agent-store';
 import { launchChromium, openSimulator, phoneContext, type Simulator } from './support/browser';
 import { qrPng, writeQrVideo } from './support/qr-code';
@@ -17,6 +18,8 @@ const centre = async (element: Locator) => {
 };
 const dialogTitles = (view: Frame) => view.getByTestId('common-dialog-title').allInnerTexts();
 const rowIds = async (view: Frame) => (await view.getByTestId('agent-list-item').evaluateAll((rows) => rows.map((r) => r.getAttribute('data-agent-id')))).map(Number);
+// The shared toast overlay gets its dialog name in the common interface layer, not in the store.
+const WITH_TOAST = ['aria-dialog-name'];
 /** The scanner's detail screen for the agent made from a code. */
 const scannedDetail = (view: Frame) => view.locator('[data-testid="agent-detail-page"][data-agent-name="扫码应用"]');
 
@@ -41,6 +44,13 @@ describe('agent store screens through the simulator', () => {
     await view.getByTestId('my-agents-manage').tap();
     await expect.poll(() => rowIds(view)).toEqual([1, 9, 17, 25]);
     await shoot(sim, 'my-agents');
+    await expectAccessible(view, 'my agents');
+    // A row's button answers the keyboard as a tap does.
+    await view.getByTestId('agent-list-item').nth(3).getByRole('button').focus();
+    await sim.page.keyboard.press('Enter');
+    await view.locator('[data-testid="agent-detail-page"][data-agent-id="25"]').waitFor();
+    await view.getByTestId('detail-back').tap();
+    await expect.poll(() => view.getByTestId('agent-detail-page').count()).toBe(0);
 
     // Edit mode: "完成" instead of edit and add; the first row dragged below the third.
     await view.getByTestId('my-agents-edit').tap();
@@ -52,6 +62,7 @@ describe('agent store screens through the simulator', () => {
     await expect.poll(() => rowIds(view)).toEqual([9, 17, 1, 25]);
     await expect.poll(() => backendAgentIds(accountId)).toEqual([9, 17, 1, 25]);
     await shoot(sim, 'my-agents-edit');
+    await expectAccessible(view, 'my agents in edit mode');
     // A tap without travel still opens the row.
     await rows.nth(0).locator('.agent-summary__name').tap();
     await view.locator('[data-testid="agent-detail-page"][data-agent-id="9"]').waitFor();
@@ -62,18 +73,21 @@ describe('agent store screens through the simulator', () => {
     await rows.nth(1).getByTestId('my-agents-remove').tap();
     await expect.poll(() => dialogTitles(view)).toEqual(['确定要移除该项吗？']);
     await shoot(sim, 'my-agents-remove-dialog');
+    await expectAccessible(view, 'the remove dialog');
     await view.getByTestId('common-dialog-btn1').tap();
     await expect.poll(() => view.getByTestId('overlay-toast').innerText()).toContain('移除成功！');
     await expect.poll(() => rowIds(view)).toEqual([9, 1, 25]);
     expect(await backendAgentIds(accountId)).toEqual([9, 1, 25]);
 
-    // Out of edit mode a row swiped to the left shows "删除".
+    // Out of edit mode a row swiped to the left shows "删除" (checked once the toast has gone, so its colours are judged).
+    await expect.poll(() => view.getByTestId('overlay-toast').count(), { timeout: 5000 }).toBe(0);
     await view.getByTestId('my-agents-done').tap();
     await view.getByTestId('my-agents-add').waitFor();
     await finger.dragAcross(rows.nth(2), [0.8, 0.5], [0.1, 0.5]);
     const deleteAction = view.getByTestId('my-agents-swipe-delete').nth(2);
     await expect.poll(async () => (await deleteAction.boundingBox())?.x ?? 9999).toBeLessThan(400);
     await shoot(sim, 'my-agents-swiped');
+    await expectAccessible(view, 'my agents with a row swiped open');
     await deleteAction.tap();
     await view.getByTestId('common-dialog-btn1').tap();
     await expect.poll(() => rowIds(view)).toEqual([9, 1]);
@@ -84,6 +98,7 @@ describe('agent store screens through the simulator', () => {
     await view.getByTestId('qr-scanner-page').waitFor();
     await sim.page.waitForTimeout(1500);
     await shoot(sim, 'qr-scanner');
+    await expectAccessible(view, 'the scanner');
     const chooser = sim.page.waitForEvent('filechooser');
     await view.getByTestId('qr-scanner-album').tap();
     await (await chooser).setFiles({ name: 'agent-code.png', mimeType: 'image/png', buffer: await qrPng('https://agents.example/writer?id=42') });
@@ -91,6 +106,7 @@ describe('agent store screens through the simulator', () => {
     await scannedDetail(view).waitFor();
     expect(await dialogTitles(view)).toEqual([]);
     await shoot(sim, 'agent-detail');
+    await expectAccessible(view, 'the agent detail', { skipRules: WITH_TOAST });
 
     // The detail's picture opens in the viewer; its back button closes only the viewer.
     await view.getByTestId('detail-scroll').evaluate((el) => el.scrollTo(0, 55));
@@ -101,6 +117,7 @@ describe('agent store screens through the simulator', () => {
     await picture.waitFor();
     await sim.page.waitForTimeout(400);
     await shoot(sim, 'photo-view');
+    await expectAccessible(view, 'the picture view', { skipRules: WITH_TOAST });
     // The square picture fits at the view's width and covers at its height. Spread far apart it stops at 3 times
     // the covering size; pinched far in, at 0.8 of the fitting size.
     const scale = () => picture.evaluate((el) => Number(/scale\(([\d.]+)\)/.exec((el as HTMLElement).style.transform)?.[1]));
@@ -124,6 +141,7 @@ describe('agent store screens through the simulator', () => {
     await expect.poll(() => dialogTitles(view)).toEqual(['网络异常']);
     expect(await view.getByTestId('common-dialog-content').innerText()).toBe('请检查网络后尝试添加');
     await shoot(sim, 'qr-scanner-network-alert');
+    await expectAccessible(view, 'the scanner network alert');
     await view.getByTestId('common-dialog-btn1').tap();
     await expect.poll(() => dialogTitles(view)).toEqual([]);
     await setConnectionKinds(sim.page, ['none']);
@@ -139,8 +157,39 @@ describe('agent store screens through the simulator', () => {
     const empty = sim.view.getByTestId('my-agents-empty');
     await expect.poll(() => empty.innerText()).toContain('暂无已安装的应用');
     await shoot(sim, 'my-agents-empty');
+    await expectAccessible(sim.view, 'the empty my agents');
     await empty.getByText('去应用商店').tap();
     await sim.view.locator('.route').last().and(sim.view.locator('[data-route="/agent_store"]')).waitFor();
+    await sim.page.context().close();
+  });
+
+  it('with reduced motion the scan line stands still, and a photo is still read', async () => {
+    const sim = await openSimulator(await phoneContext(browser));
+    await useFreshAccount(sim);
+    await sim.startModule('agent_store', { initialRoute: '/my_agents' });
+    const view = sim.view;
+    const scanLine = view.getByTestId('qr-scanner-page').getByTestId('pag-view');
+    const frames = async () => {
+      await expect.poll(() => scanLine.getAttribute('data-ready')).toBe('true');
+      const first = await scanLine.innerHTML();
+      await sim.page.waitForTimeout(500);
+      return [first, await scanLine.innerHTML()];
+    };
+    await view.getByTestId('my-agents-add').tap();
+    const [moving, moved] = await frames();
+    expect(moved).not.toBe(moving);
+    await view.locator('.route').last().getByTestId('top-bar-back').tap();
+    await expect.poll(() => view.getByTestId('qr-scanner-page').count()).toBe(0);
+
+    await sim.page.emulateMedia({ reducedMotion: 'reduce' });
+    await view.getByTestId('my-agents-add').tap();
+    const [still, stillLater] = await frames();
+    expect(stillLater).toBe(still);
+    const chooser = sim.page.waitForEvent('filechooser');
+    await view.getByTestId('qr-scanner-album').tap();
+    await (await chooser).setFiles({ name: 'agent-code.png', mimeType: 'image/png', buffer: await qrPng('https://agents.example/writer?id=42') });
+    await expect.poll(() => view.getByTestId('overlay-toast').innerText(), { timeout: 8000 }).toContain('已识别到Agent');
+    await scannedDetail(view).waitFor();
     await sim.page.context().close();
   });
 

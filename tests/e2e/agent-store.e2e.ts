@@ -1,9 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
+import { expectAccessible } from './support/accessibility';
 import { backendAgentIds, cutOffBackend, Finger, useFreshAccount } from './support/agent-store';
 import { launchChromium, openSimulator, phoneContext, type Simulator } from './support/browser';
 import { pageCaughtUp, reportedRootStates } from './support/simulator';
 
+// The shared toast overlay gets its dialog name in the common interface layer, not in the store.
+const WITH_TOAST = ['aria-dialog-name'];
 /** A switch ignores the other side for 300 ms; a user's next tap comes later than that. */
 const settleSwitch = () => new Promise((resolve) => setTimeout(resolve, 400));
 const routeStates = (sim: Simulator) => reportedRootStates(sim.page);
@@ -36,6 +39,7 @@ describe('agent store through the simulator', () => {
     await expect.poll(() => selectedChip.innerText()).toBe('效率办公');
     await expect.poll(() => currentPage.getByTestId('agent-card').count()).toBe(8);
     expect(await view.getByTestId('my-agents-header').innerText()).toContain('暂无已安装的应用');
+    await expectAccessible(view, 'the store home');
 
     // Swiping the page strip to the left moves the chips and loads that category.
     const finger = await Finger.of(sim.page);
@@ -50,6 +54,7 @@ describe('agent store through the simulator', () => {
     await expect.poll(() => currentPage.locator('[data-testid="category-page"]').getAttribute('data-category')).toBe('旅行出行');
     await expect.poll(() => selectedChip.innerText()).toBe('旅行出行');
     await expect.poll(() => currentPage.getByTestId('agent-card').first().innerText()).toContain('行程规划师');
+    await expectAccessible(view, 'the store home on a chip');
 
     // Pulling the list down asks the backend again.
     const listRequests: string[] = [];
@@ -68,6 +73,7 @@ describe('agent store through the simulator', () => {
     await firstCard.getByTestId('agent-add-badge').tap();
     await expect.poll(() => view.getByTestId('overlay-toast').innerText()).toContain('安装成功！');
     await expect.poll(() => view.getByTestId('my-agent-cell').allInnerTexts()).toEqual(['行程规划师']);
+    await expectAccessible(view, 'the store home with the install toast', { skipRules: WITH_TOAST });
     await expect.poll(() => firstCard.getByTestId('agent-added-badge').count()).toBe(1);
     expect(await backendAgentIds(accountId)).toEqual([agentId]);
 
@@ -115,6 +121,7 @@ describe('agent store through the simulator', () => {
     await settleSwitch();
     await chips.filter({ hasText: '工具' }).tap();
     await expect.poll(() => view.locator('[data-category="工具"]').getByTestId('category-empty').innerText()).toContain('该分类下暂无应用');
+    await expectAccessible(view, 'the store home on an empty chip');
 
     // The "more" cell and "管理" open the user's agents, which fall back to the sample list as well.
     for (const opener of [view.getByTestId('my-agents-more'), view.getByTestId('my-agents-manage')]) {

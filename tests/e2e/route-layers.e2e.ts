@@ -1,5 +1,6 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { expectAccessible } from './support/accessibility';
 import { useFreshAccount } from './support/agent-store';
 import { launchChromium, openSimulator, phoneContext } from './support/browser';
 import { screenshotPath } from './support/screenshots';
@@ -31,6 +32,7 @@ describe('route layers through the simulator', () => {
     expect(await topmostRouteAt()).toBe('/agent_store');
     await expect.poll(() => view.locator('.agent-card img').evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).naturalWidth > 0))).toBe(true);
     await sim.page.screenshot({ path: screenshotPath('route-layers-store-home.png') });
+    await expectAccessible(view, 'the store home');
 
     await view.getByTestId('my-agents-manage').tap();
     await view.locator('.route').last().and(view.locator('[data-route="/my_agents"]')).waitFor();
@@ -40,6 +42,7 @@ describe('route layers through the simulator', () => {
     expect(await below.getAttribute('inert')).not.toBeNull();
     expect(await below.getAttribute('aria-hidden')).toBe('true');
     await sim.page.screenshot({ path: screenshotPath('route-layers-my-agents.png') });
+    await expectAccessible(view, 'my agents over the store home');
 
     const listRequests: string[] = [];
     sim.page.on('request', (request) => {

@@ -1,6 +1,7 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchChromium, openSimulator, phoneContext } from './support/browser';
+import { expectAccessible } from './support/accessibility';
 import { boxes, openUiPieces } from './support/ui-pieces';
 import { screenshotPath } from './support/screenshots';
 
@@ -20,6 +21,7 @@ describe('UI pieces page', () => {
     await page.getByTestId('common-dialog-card').waitFor();
     await page.waitForTimeout(400);
     await page.screenshot({ path: screenshotPath('ui-pieces-dialog-title-only.png') });
+    await expectAccessible(page.mainFrame(), 'the title-only dialog');
     const b = await boxes(page, ['pieces-phone', 'common-dialog-card', 'common-dialog-title', 'common-dialog-btn1', 'common-dialog-btn2', 'common-dialog-content']);
     const card = b['common-dialog-card']!;
     expect(card.left - b['pieces-phone']!.left).toBe(24);
@@ -58,6 +60,7 @@ describe('UI pieces page', () => {
     await page.getByTestId('common-dialog-card').waitFor();
     await page.waitForTimeout(400);
     await page.screenshot({ path: screenshotPath('ui-pieces-dialog-two-buttons.png') });
+    await expectAccessible(page.mainFrame(), 'the dialog with content and two buttons');
     const b = await boxes(page, ['common-dialog-card', 'common-dialog-title', 'common-dialog-content', 'common-dialog-btn1', 'common-dialog-btn2']);
     expect(b['common-dialog-title']!.top - b['common-dialog-card']!.top).toBe(27);
     expect(b['common-dialog-content']!.top - b['common-dialog-title']!.bottom).toBe(8);
@@ -116,7 +119,9 @@ describe('UI pieces page', () => {
     expect(await overlay.innerText()).toContain('正在安装...');
     await page.waitForTimeout(400);
     await page.screenshot({ path: screenshotPath('ui-pieces-overlay.png') });
+    await expectAccessible(page.mainFrame(), 'the loading overlay');
     await page.getByText('安装成功！').waitFor();
+    await expectAccessible(page.mainFrame(), 'the overlay toast');
     await overlay.waitFor({ state: 'hidden' });
     // Once the box has faded out its indicator stops turning.
     await overlay.getByTestId('custom-rotation-loading').waitFor({ state: 'detached' });

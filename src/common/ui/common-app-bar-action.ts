@@ -6,13 +6,15 @@ export interface CommonAppBarAction {
   icon: string;
   iconSize: number;
   iconColor: string;
+  /** What the button does, read out in place of the picture. */
+  label: string;
   onTap: () => void;
 }
 
-export function appBarAction(icon: string, onTap: () => void): CommonAppBarAction {
-  return { icon, iconSize: 20, iconColor: '#FFFFFF', onTap };
+export function appBarAction(icon: string, label: string, onTap: () => void): CommonAppBarAction {
+  return { icon, iconSize: 20, iconColor: '#FFFFFF', label, onTap };
 }
 
 export const CommonAppBarActions = {
-  qrScan: (onTap: () => void): CommonAppBarAction => appBarAction(resolveAsset('icons/qr_scan.svg')!, onTap),
+  qrScan: (label: string, onTap: () => void): CommonAppBarAction => appBarAction(resolveAsset('icons/qr_scan.svg')!, label, onTap),
 };

@@ -4,6 +4,7 @@ import { NavigatorKey } from '../container/route-entry';
 import type { Navigator } from '../container/navigator';
 import { NavigationUtils } from '../utils/navigation-utils';
 import CommonAppBar from './CommonAppBar.vue';
+import { appBarAction } from './common-app-bar-action';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -40,5 +41,16 @@ describe('CommonAppBar back button', () => {
     expect(icon.find('.common-app-bar__back--icon .app-bar-icon').attributes('style')).toContain('width: 26px');
     const picture = mount(CommonAppBar, { props: { title: 't', back: { kind: 'picture', src: '/back.png' } } });
     expect(picture.find('.common-app-bar__back--picture img').attributes('src')).toBe('/back.png');
+  });
+});
+
+describe('CommonAppBar actions', () => {
+  it('names each round action by its label, since the button shows only a picture', async () => {
+    const onTap = vi.fn();
+    const bar = mount(CommonAppBar, { props: { title: 'AI Agent', actions: [appBarAction('/scan.svg', '扫一扫', onTap)] } });
+    const action = bar.find('[data-testid="app-bar-action"]');
+    expect(action.attributes('aria-label')).toBe('扫一扫');
+    await action.trigger('click');
+    expect(onTap).toHaveBeenCalledTimes(1);
   });
 });

@@ -56,7 +56,8 @@ describe('closing the module view in the simulator', () => {
       const w = window as unknown as { __tracks: MediaStreamTrack[]; __sockets: WebSocket[] };
       return { microphones: w.__tracks.filter((t) => t.readyState === 'live').length, sockets: w.__sockets.filter((s) => s.readyState <= WebSocket.OPEN).length };
     });
-    expect(await live()).toEqual({ microphones: 1, sockets: 1 });
+    // The status reads 收音中 as the recorder starts; the microphone opens just after.
+    await expect.poll(live, { timeout: 5000 }).toEqual({ microphones: 1, sockets: 1 });
 
     await tab(sim.page, '主机');
     await sim.page.getByTestId('system-back').click();

@@ -18,8 +18,6 @@ const centre = async (element: Locator) => {
 };
 const dialogTitles = (view: Frame) => view.getByTestId('common-dialog-title').allInnerTexts();
 const rowIds = async (view: Frame) => (await view.getByTestId('agent-list-item').evaluateAll((rows) => rows.map((r) => r.getAttribute('data-agent-id')))).map(Number);
-// The shared toast overlay gets its dialog name in the common interface layer, not in the store.
-const WITH_TOAST = ['aria-dialog-name'];
 /** The scanner's detail screen for the agent made from a code. */
 const scannedDetail = (view: Frame) => view.locator('[data-testid="agent-detail-page"][data-agent-name="扫码应用"]');
 
@@ -106,7 +104,7 @@ describe('agent store screens through the simulator', () => {
     await scannedDetail(view).waitFor();
     expect(await dialogTitles(view)).toEqual([]);
     await shoot(sim, 'agent-detail');
-    await expectAccessible(view, 'the agent detail', { skipRules: WITH_TOAST });
+    await expectAccessible(view, 'the agent detail');
 
     // The detail's picture opens in the viewer; its back button closes only the viewer.
     await view.getByTestId('detail-scroll').evaluate((el) => el.scrollTo(0, 55));
@@ -117,7 +115,7 @@ describe('agent store screens through the simulator', () => {
     await picture.waitFor();
     await sim.page.waitForTimeout(400);
     await shoot(sim, 'photo-view');
-    await expectAccessible(view, 'the picture view', { skipRules: WITH_TOAST });
+    await expectAccessible(view, 'the picture view');
     // The square picture fits at the view's width and covers at its height. Spread far apart it stops at 3 times
     // the covering size; pinched far in, at 0.8 of the fitting size.
     const scale = () => picture.evaluate((el) => Number(/scale\(([\d.]+)\)/.exec((el as HTMLElement).style.transform)?.[1]));

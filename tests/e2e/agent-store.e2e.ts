@@ -5,8 +5,6 @@ import { backendAgentIds, cutOffBackend, Finger, useFreshAccount } from './suppo
 import { launchChromium, openSimulator, phoneContext, type Simulator } from './support/browser';
 import { pageCaughtUp, reportedRootStates } from './support/simulator';
 
-// The shared toast overlay gets its dialog name in the common interface layer, not in the store.
-const WITH_TOAST = ['aria-dialog-name'];
 /** A switch ignores the other side for 300 ms; a user's next tap comes later than that. */
 const settleSwitch = () => new Promise((resolve) => setTimeout(resolve, 400));
 const routeStates = (sim: Simulator) => reportedRootStates(sim.page);
@@ -73,7 +71,7 @@ describe('agent store through the simulator', () => {
     await firstCard.getByTestId('agent-add-badge').tap();
     await expect.poll(() => view.getByTestId('overlay-toast').innerText()).toContain('安装成功！');
     await expect.poll(() => view.getByTestId('my-agent-cell').allInnerTexts()).toEqual(['行程规划师']);
-    await expectAccessible(view, 'the store home with the install toast', { skipRules: WITH_TOAST });
+    await expectAccessible(view, 'the store home with the install toast');
     await expect.poll(() => firstCard.getByTestId('agent-added-badge').count()).toBe(1);
     expect(await backendAgentIds(accountId)).toEqual([agentId]);
 

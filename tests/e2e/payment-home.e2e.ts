@@ -6,8 +6,6 @@ import { screenshotPath } from './support/screenshots';
 import { applyPaymentScenario, areaState, callsTo, setAreaState, setLinkAppInstalled } from './support/simulator';
 
 
-// The shared toast is a dialog without a name until its popup takes the message as its name.
-const toastRules = ['aria-dialog-name'];
 const routes = (sim: Simulator) => sim.view.locator('.route').evaluateAll((all) => all.map((r) => r.getAttribute('data-route')));
 const bindRequests = async (sim: Simulator) => (await callsTo(sim.page, 'requestAlipayBind')).length;
 const openedLinks = async (sim: Simulator) => (await areaState(sim.page, 'links')).opened.map(({ url, mode, app }) => ({ url, mode, app }));
@@ -49,7 +47,7 @@ describe('payment home through the simulator', () => {
 
       await view.getByTestId('home-bind').tap();
       await view.getByText('绑定指令已发送，请等待眼镜端响应').waitFor();
-      if (needTutorial) await expectAccessible(view, 'the home screen with the bind toast', { skipRules: toastRules });
+      if (needTutorial) await expectAccessible(view, 'the home screen with the bind toast');
       // The host answers with the bind link; the page opens it in the payment app stand-in.
       await sim.page.locator('.sim__tabs').getByRole('button', { name: '支付', exact: true }).click();
       await sim.page.getByTestId('payment-app-complete').waitFor();
@@ -69,7 +67,7 @@ describe('payment home through the simulator', () => {
     const sim = await openHome(undefined, (page) => setAreaState(page, 'glasses', { worn: false }));
     await sim.view.getByTestId('home-bind').tap();
     await sim.view.getByText('请佩戴眼镜，并点亮眼镜屏幕后重试').waitFor();
-    await expectAccessible(sim.view, 'the home screen with the not-worn toast', { skipRules: toastRules });
+    await expectAccessible(sim.view, 'the home screen with the not-worn toast');
     expect(await bindRequests(sim)).toBe(0);
     expect(await routes(sim)).toEqual(['/home']);
     await context!.close();

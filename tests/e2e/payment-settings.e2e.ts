@@ -13,11 +13,6 @@ async function startPreset(sim: Simulator, label: string) {
   await sim.page.getByTestId('host-status').filter({ hasText: 'startModule: null' }).waitFor();
 }
 
-// The shared loading box is a dialog without a name until its popup is given one.
-const overlayRules = ['aria-dialog-name'];
-// The shared notice is an unnamed dialog with white text on its green or red; the page under it
-// is checked on its own before the notice shows.
-const noticeRules = ['aria-dialog-name', 'color-contrast'];
 const openTab = (sim: Simulator, name: string) => sim.page.locator('.sim__tabs').getByRole('button', { name, exact: true }).click();
 const routes = (sim: Simulator) => sim.view.locator('.route').evaluateAll((all) => all.map((r) => r.getAttribute('data-route')));
 const openedLinks = async (sim: Simulator) => (await areaState(sim.page, 'links')).opened.map((o) => o.url);
@@ -127,7 +122,7 @@ describe('payment settings through the simulator', () => {
     await view.getByTestId('setting-row-payment').tap();
     await view.getByTestId('loading-overlay').waitFor({ timeout: 5000 });
     await sim.page.screenshot({ path: screenshotPath('payment-settings-loading.png') });
-    await expectAccessible(view, 'the settings with the loading box', { skipRules: overlayRules });
+    await expectAccessible(view, 'the settings with the loading box');
     expect(await openedLinks(sim)).toEqual([]);
 
     await paymentNotice(sim.page, 'onCommonSchemeResponse', {
@@ -182,7 +177,7 @@ describe('payment method choice through the simulator', () => {
     await expect.poll(() => view.getByTestId('pay-method-default').innerText()).toBe('默认支付方式：AlipayHK');
     expect(await view.getByTestId('pay-method-row-1').getByTestId('pay-method-badge').count()).toBe(1);
     await sim.page.screenshot({ path: screenshotPath('payment-method-switched.png') });
-    await expectAccessible(view, 'the payment method page with the success notice', { skipRules: noticeRules });
+    await expectAccessible(view, 'the payment method page with the success notice');
 
     // A tap on a row chooses that variant for binding and opens the home screen.
     await view.getByTestId('pay-method-row-1').tap();
@@ -202,13 +197,13 @@ describe('payment method choice through the simulator', () => {
     const refusal = view.locator('.van-notify', { hasText: '蓝牙未连接，无法切换默认支付方式' });
     await refusal.waitFor();
     expect(await refusal.innerText()).toBe('错误\n蓝牙未连接，无法切换默认支付方式');
-    expect(await refusal.evaluate((n) => getComputedStyle(n).backgroundColor)).toBe('rgb(244, 67, 54)');
+    expect(await refusal.evaluate((n) => getComputedStyle(n).backgroundColor)).toBe('rgb(227, 44, 40)');
     expect(await (await callsTo(sim.page, 'switchDefaultPayment')).length).toBe(0);
     // The refused choice does not stay marked as the default.
     expect(await view.getByTestId('pay-method-row-0').getByTestId('pay-method-badge').count()).toBe(1);
     expect(await view.getByTestId('pay-method-row-1').getByTestId('pay-method-badge').count()).toBe(0);
     await sim.page.screenshot({ path: screenshotPath('payment-method-disconnected.png') });
-    await expectAccessible(view, 'the payment method page with the refusal notice', { skipRules: noticeRules });
+    await expectAccessible(view, 'the payment method page with the refusal notice');
     await sim.page.context().close();
   });
 });

@@ -5,22 +5,33 @@ export interface SnackbarOptions {
   title: string;
   message: string;
   backgroundColor: string;
+  /** White unless given: a light background takes dark text. */
+  textColor?: string;
+  /** An error is announced at once (`alert`); anything else politely (`status`). */
+  urgent?: boolean;
   /** Display time in milliseconds. */
   duration: number;
 }
 
-/** A notice at the top of the screen: a title line over a message, on the given colour. */
+/**
+ * A notice at the top of the screen: a title line over a message, on the given colour. Vant
+ * shows it as an unnamed dialog; the role handed through to its root makes it a live region.
+ */
 export function showSnackbar(options: SnackbarOptions): void {
+  const region = { role: options.urgent ? 'alert' : 'status' };
   showNotify({
+    ...region,
     message: `${options.title}\n${options.message}`,
     background: options.backgroundColor,
-    color: '#FFFFFF',
+    color: options.textColor ?? '#FFFFFF',
     duration: options.duration,
     className: 'snackbar',
   });
 }
 
+// The red is darkened only as far as white text needs for 4.5:1; the green keeps its shade and
+// takes dark text instead (white on it reads at 1.9:1).
 export const Snackbars = {
-  error: (message: string) => showSnackbar({ title: '错误', message, backgroundColor: '#F44336', duration: 3000 }),
-  success: (message: string) => showSnackbar({ title: '成功', message, backgroundColor: '#00D4AA', duration: 2000 }),
+  error: (message: string) => showSnackbar({ title: '错误', message, backgroundColor: '#E32C28', duration: 3000, urgent: true }),
+  success: (message: string) => showSnackbar({ title: '成功', message, backgroundColor: '#00D4AA', textColor: '#121212', duration: 2000 }),
 };

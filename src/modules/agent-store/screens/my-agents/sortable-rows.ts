@@ -1,4 +1,18 @@
-import Sortable from 'sortablejs';
+import { CommonLogger } from '../../../../common/logging/common-logger';
+import type Sortable from 'sortablejs';
+
+// Only edit mode drags rows, so the library loads when edit mode first opens, not with the module.
+let library: Promise<typeof Sortable> | null = null;
+function loadSortable(): Promise<typeof Sortable> {
+  library ??= import('sortablejs').then(
+    (loaded) => loaded.default,
+    (error: unknown) => {
+      library = null; // the next time edit mode opens tries again
+      throw error;
+    },
+  );
+  return library;
+}
 
 export interface SortableRowsOptions {
   /** Selector of the rows that can be dragged. */
@@ -15,9 +29,26 @@ export interface SortableRowsOptions {
 /**
  * Drag to reorder from the first touch, with auto-scroll near the list's edges. Sortable moves
  * the row in the page itself; the move is undone at once so that only Vue changes the DOM.
+ * Rows can be dragged once the library has loaded; stopping before that cancels the set-up.
  */
 export function sortableRows(list: HTMLElement, options: SortableRowsOptions): () => void {
-  const sortable = Sortable.create(list, {
+  let sortable: Sortable | null = null;
+  let stopped = false;
+  loadSortable().then(
+    (loaded) => {
+      if (!stopped) sortable = create(loaded, list, options);
+    },
+    (error: unknown) => CommonLogger.e('拖动排序不可用: ' + String(error)),
+  );
+  return () => {
+    stopped = true;
+    sortable?.destroy();
+    sortable = null;
+  };
+}
+
+function create(library: typeof Sortable, list: HTMLElement, options: SortableRowsOptions): Sortable {
+  return library.create(list, {
     draggable: options.rows,
     filter: options.controls,
     preventOnFilter: false,
@@ -38,7 +69,6 @@ export function sortableRows(list: HTMLElement, options: SortableRowsOptions): (
       options.onDragEnd?.();
     },
   });
-  return () => sortable.destroy();
 }
 
 function putBack(list: HTMLElement, item: HTMLElement, index: number, rows: string): void {

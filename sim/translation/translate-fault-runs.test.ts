@@ -11,41 +11,19 @@ import { TranslateAudioRoute } from '../../src/modules/lab/services/translate-au
 import { TranslatePlayer } from '../../src/modules/lab/services/translate-player';
 import { WebsocketManager, type WebSocketLike } from '../../src/modules/lab/services/websocket-manager';
 import { asContext, FakeContext } from '../../src/modules/lab/test-support/fake-audio-context';
+import { ToneMicrophone } from '../../src/modules/lab/test-support/tone-microphone';
 import { AudioRoute } from '../../src/platform/audio/audio-route';
 import { CuePlayer } from '../../src/platform/audio/cue-player';
 import { PcmPlayer } from '../../src/platform/audio/pcm-player';
-import { PcmRecorder } from '../../src/platform/audio/pcm-recorder';
 import { Channels } from '../../src/platform/bridge/contract';
 import { EventChannel } from '../../src/platform/bridge/event-channel';
 import { Connectivity } from '../../src/platform/connectivity/connectivity';
-import { scheduler, type TimerHandle } from '../../src/platform/scheduler';
 import { PreferencesStore } from '../../src/platform/stores/preferences-store';
 import { fuzzParameters } from '../../tests/unit/fuzz';
 import { untilReal } from '../../tests/unit/real-wait';
 import { audioRouteArea } from '../host/areas/audio-route';
 import { connectToSimulatedHost } from '../host/test-harness';
 import { startTranslationStandIn, type RunningTranslationStandIn } from './translation-stand-in';
-
-/** Speech, then a pause, in 100 ms chunks: the stand-in answers each utterance with a sentence. */
-class SpeakingMicrophone extends PcmRecorder {
-  private timer: TimerHandle | null = null;
-  override async open(): Promise<void> {}
-  override async start(onChunk: (bytes: Uint8Array) => void): Promise<void> {
-    const tone = new Int16Array(1600).map((_, i) => Math.round(12000 * Math.sin((2 * Math.PI * 200 * i) / 16000)));
-    let n = 0;
-    this.timer = scheduler.setInterval(() => onChunk(n++ % 20 < 10 ? new Uint8Array(tone.buffer.slice(0)) : new Uint8Array(3200)), 100);
-  }
-  override get isRecording(): boolean {
-    return this.timer !== null;
-  }
-  override async stop(): Promise<void> {
-    scheduler.clearInterval(this.timer);
-    this.timer = null;
-  }
-  override async close(): Promise<void> {
-    await this.stop();
-  }
-}
 
 class SilentCuePlayer extends CuePlayer {
   override async play(): Promise<void> {}
@@ -97,7 +75,7 @@ function newScreen() {
   const wsManager = WebsocketManager._internal({ endpoint: standIn.url, createSocket: (url) => new NodeWebSocket(url) as unknown as WebSocketLike });
   const screen = new _TranslateScreenState({
     wsManager,
-    audioRecorder: new AudioRecorder({ createRecorder: () => new SpeakingMicrophone(), showError: (t) => toasts.push(t) }),
+    audioRecorder: new AudioRecorder({ createRecorder: () => new ToneMicrophone((chunk) => chunk % 20 < 10), showError: (t) => toasts.push(t) }),
     audioRoute: new TranslateAudioRoute({
       route: new AudioRoute({ channel: sim.channel(Channels.audioRoute), scoEvents: new EventChannel(Channels.scoStateEvents, sim.page) }),
       translationChannel: sim.channel(Channels.translation),

@@ -12,13 +12,11 @@ import { logSink } from '../../../common/logging/log-sink';
 import { AudioRoute } from '../../../platform/audio/audio-route';
 import { CuePlayer } from '../../../platform/audio/cue-player';
 import { PcmPlayer } from '../../../platform/audio/pcm-player';
-import { PcmRecorder } from '../../../platform/audio/pcm-recorder';
 import { AudioRouteMethods, Channels } from '../../../platform/bridge/contract';
 import { PlatformException } from '../../../platform/bridge/errors';
 import { EventChannel } from '../../../platform/bridge/event-channel';
 import { Connectivity } from '../../../platform/connectivity/connectivity';
 import { PreferencesStore } from '../../../platform/stores/preferences-store';
-import { scheduler, type TimerHandle } from '../../../platform/scheduler';
 import { AudioRecorder } from '../services/audio-recorder';
 import { BluetoothManager } from '../services/bluetooth-manager';
 import { SharedPrefManager } from '../services/shared-pref-manager';
@@ -26,15 +24,15 @@ import { TranslateAudioRoute } from '../services/translate-audio-route';
 import { TranslatePlayer } from '../services/translate-player';
 import { WebsocketManager, type WebSocketLike } from '../services/websocket-manager';
 import { asContext, FakeContext } from '../test-support/fake-audio-context';
+import { ToneMicrophone } from '../test-support/tone-microphone';
 import { _TranslateScreenState, type TranslateScreenOptions } from './translate-screen-state';
 import type { TranslationStatus } from '../models/translation-models';
 
-/** The phone's microphone: 100 ms chunks of a loud tone once started; the permission prompt can be held open. */
-class ScriptedMicrophone extends PcmRecorder {
+/** The phone's microphone: a loud tone once started; the permission prompt can be held open. */
+class ScriptedMicrophone extends ToneMicrophone {
   static live = 0;
   holdPrompt = false;
   private releasePrompt: (() => void) | null = null;
-  private timer: TimerHandle | null = null;
   micOpen = false;
 
   override async open(): Promise<void> {
@@ -46,19 +44,8 @@ class ScriptedMicrophone extends PcmRecorder {
     await untilReal(() => expect(this.releasePrompt).not.toBeNull());
     this.releasePrompt!();
   }
-  override async start(onChunk: (bytes: Uint8Array) => void): Promise<void> {
-    const tone = new Int16Array(1600).map((_, i) => Math.round(12000 * Math.sin((2 * Math.PI * 200 * i) / 16000)));
-    this.timer = scheduler.setInterval(() => onChunk(new Uint8Array(tone.buffer.slice(0))), 100);
-  }
-  override get isRecording(): boolean {
-    return this.timer !== null;
-  }
-  override async stop(): Promise<void> {
-    scheduler.clearInterval(this.timer);
-    this.timer = null;
-  }
   override async close(): Promise<void> {
-    await this.stop();
+    await super.close();
     if (this.micOpen) ScriptedMicrophone.live--;
     this.micOpen = false;
   }

@@ -6,7 +6,9 @@ import { settings } from '../../../common/config/settings';
 import { AppShellController } from '../../../common/container/app-shell-controller';
 import { container } from '../../../common/container/container';
 import { Navigator } from '../../../common/container/navigator';
+import { logSink } from '../../../common/logging/log-sink';
 import { LoadingOverlay, LoadingOverlayStyles } from '../../../common/ui/loading-overlay';
+import { Channels, LinkMethods } from '../../../platform/bridge/contract';
 import { setTranslationLocale } from '../app/language/translations';
 import { AlipayManager } from '../services/alipay-manager';
 import { BluetoothManager } from '../services/bluetooth-manager';
@@ -153,6 +155,20 @@ describe('HomeController: the bind button', () => {
     setTranslationLocale('en_US');
     await press(t.controller);
     expect(t.toasts).toEqual(['Binding command sent, please wait for the glasses to respond']);
+  });
+});
+
+describe('HomeController: an install check that fails', () => {
+  it('counts the payment app as installed and goes on with the binding, not to the download page', async () => {
+    const t = await setUp();
+    t.host.handle(Channels.link, LinkMethods.canOpenLink, () => {
+      throw new Error('package manager unavailable');
+    });
+    await press(t.controller);
+    expect(logSink.lines.some((line) => line.includes('支付宝URL 解析失败: ') && line.includes('package manager unavailable'))).toBe(true);
+    expect(t.links.state.opened).toEqual([]);
+    expect(t.host.callsTo('getGlassesNetworkStatus')).toHaveLength(1);
+    expect(t.bindRequests()).toBe(1);
   });
 });
 

@@ -110,6 +110,9 @@ describe('payment home through the simulator', () => {
     expect(await view.getByTestId('frosted-glass-box').count()).toBe(0);
     await sim.page.waitForTimeout(1500);
     await sim.page.locator('iframe').first().screenshot({ path: screenshotPath('payment-home-alipayhk.png') });
+    // The HK scan animation is the other one's shapes in its own colours.
+    const scanFills = () => view.locator('.pag-texture [fill]').evaluateAll((all) => [...new Set(all.map((e) => e.getAttribute('fill')))]);
+    await expect.poll(scanFills, { timeout: 10_000 }).toEqual(expect.arrayContaining(['rgb(255,90,90)', 'rgb(214,255,148)']));
     await expectAccessible(view, 'the AlipayHK home screen');
 
     // The WebView reports a new device language while the module runs.

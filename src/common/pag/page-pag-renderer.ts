@@ -4,6 +4,7 @@ import { PlatformException } from '../../platform/bridge/errors';
 import { notImplemented, type MethodCall, type MethodChannel } from '../../platform/bridge/method-channel';
 import { scheduler } from '../../platform/scheduler';
 import { resolveAsset } from '../assets/asset-resolver';
+import { applyVariant, isAnimationVariant } from './animation-variant';
 import { pagTextures } from './pag-textures';
 
 /** The animation files we play: vector animations in the Lottie JSON format. */
@@ -42,6 +43,12 @@ async function fetchJson(url: string): Promise<unknown> {
   return response.json();
 }
 
+async function assetJson(assetName: string, assetPackage: string | null): Promise<unknown> {
+  const url = resolveAsset(assetName, assetPackage);
+  if (!url) throw new PlatformException('assetNotFound', `no asset ${assetName} in ${assetPackage ?? 'the shared package'}`);
+  return fetchJson(url);
+}
+
 async function animationData(args: InitArgs): Promise<AnimationData> {
   let data: unknown;
   if (args.bytesData) {
@@ -50,11 +57,13 @@ async function animationData(args: InitArgs): Promise<AnimationData> {
   } else if (args.url) {
     data = await fetchJson(args.url);
   } else if (args.assetName) {
-    const url = resolveAsset(args.assetName, args.package);
-    if (!url) throw new PlatformException('assetNotFound', `no asset ${args.assetName} in ${args.package ?? 'the shared package'}`);
-    data = await fetchJson(url);
+    data = await assetJson(args.assetName, args.package);
   } else {
     throw new PlatformException('badArguments', 'one of assetName, url, bytesData is needed');
+  }
+  if (isAnimationVariant(data)) {
+    const base = await assetJson(data.variantOf, args.package);
+    if (isAnimationData(base)) data = applyVariant(base, data);
   }
   if (!isAnimationData(data)) throw new PlatformException('badAnimation', 'not an animation file');
   return data;

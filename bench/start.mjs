@@ -17,6 +17,8 @@ const FIRST_BUDGET_MS = 100;
 const FIRST_BUDGET_RATIO = 1.5;
 const WARM_IN_FRESH_TAB = 3;
 const SETTLE_MS = 400;
+// START_SECTIONS=warm (or cold,first) runs only those parts, e.g. to compare two commits quickly.
+const SECTIONS = new Set((process.env.START_SECTIONS ?? 'cold,first,warm').split(','));
 
 /** In the module page: keeps the root's markup as it stands when its first paint is marked. */
 function keepPaintedMarkup() {
@@ -96,7 +98,7 @@ try {
   await throttle(cdp);
 
   // Cold: the first start of each module in a fresh tab that never got idle.
-  const firstOfModule = presets.map((p, i) => ({ ...p, index: i })).filter((p, i) => presets.findIndex((q) => q.moduleName === p.moduleName) === i);
+  const firstOfModule = !SECTIONS.has('cold') ? [] : presets.map((p, i) => ({ ...p, index: i })).filter((p, i) => presets.findIndex((q) => q.moduleName === p.moduleName) === i);
   for (const { moduleName, index } of firstOfModule) {
     const times = [];
     let fetched = 0;
@@ -115,7 +117,7 @@ try {
 
   // The first start of every preset after the idle preparation, in a fresh tab, beside the
   // warm starts of the same root that follow it in that tab.
-  for (const [index, preset] of presets.entries()) {
+  for (const [index, preset] of SECTIONS.has('first') ? presets.entries() : []) {
     const firsts = [];
     const ratios = [];
     let fetched = 0;
@@ -142,7 +144,7 @@ try {
   }
 
   // Warm starts, each beside the static floor of the root it painted.
-  for (const [index, preset] of presets.entries()) {
+  for (const [index, preset] of SECTIONS.has('warm') ? presets.entries() : []) {
     const starts = [];
     const floors = [];
     const ratios = [];

@@ -4,6 +4,7 @@
 // grows from 100 to 300 is a leak. The browser is driven over its DevTools pipe alone, so no
 // network tracking of the driver's fills the page's heap.
 import { openPipeHost } from './support/pipe-host.mjs';
+import { snapshotBytes } from './support/heap-snapshot.mjs';
 import { figure, report, summarize } from './support/results.mjs';
 
 const CYCLES = Number(process.env.CHURN_CYCLES ?? 300);
@@ -50,26 +51,9 @@ const JS_FLAGS = '--expose-gc --no-maglev --no-turbofan';
 const harness = await openPipeHost({ chromiumArgs: [`--js-flags=${JS_FLAGS}`], initScript: countTimers });
 const rows = [];
 try {
-  const { send, on, evaluate } = harness;
+  const { send, evaluate } = harness;
   await send('Performance.enable');
   await send('HeapProfiler.enable');
-
-  /**
-   * Bytes a heap snapshot holds, split into compiled code and the rest.
-   */
-  async function snapshotBytes() {
-    const chunks = [];
-    const stop = on('HeapProfiler.addHeapSnapshotChunk', (e) => chunks.push(e.chunk));
-    await send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
-    stop();
-    const { snapshot, nodes } = JSON.parse(chunks.join(''));
-    const fields = snapshot.meta.node_fields;
-    const [types] = snapshot.meta.node_types;
-    const [type, size] = ['type', 'self_size'].map((f) => fields.indexOf(f));
-    const bytes = { code: 0, rest: 0 };
-    for (let i = 0; i < nodes.length; i += fields.length) bytes[types[nodes[i + type]] === 'code' ? 'code' : 'rest'] += nodes[i + size];
-    return bytes;
-  }
 
   /** Three readings, each after its own forced collection. */
   async function measure(cycle) {
@@ -82,7 +66,7 @@ try {
     }
     const timers = await evaluate(`document.querySelector('iframe').contentWindow.pendingTimers()`);
     const heap = summarize(readings.map((r) => r.heapMB));
-    const bytes = await snapshotBytes();
+    const bytes = await snapshotBytes(harness);
     return { cycle, heap, heapMB: heap.median, listeners: readings[2].listeners, nodes: readings[2].nodes, timers, bytes };
   }
 

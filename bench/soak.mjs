@@ -4,6 +4,7 @@
 // kept every run's sentences. Counts: --runs=N (translation runs), --cycles=N (module cycles).
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
+import { snapshotBytes } from './support/heap-snapshot.mjs';
 import { openPipeHost } from './support/pipe-host.mjs';
 import { figure, report } from './support/results.mjs';
 
@@ -29,7 +30,7 @@ async function measure(label) {
   await send('HeapProfiler.collectGarbage');
   const { metrics } = await send('Performance.getMetrics');
   const get = (name) => metrics.find((m) => m.name === name)?.value ?? 0;
-  return { label, heapMB: get('JSHeapUsedSize') / 1048576, listeners: get('JSEventListeners'), nodes: get('Nodes') };
+  return { label, heapMB: get('JSHeapUsedSize') / 1048576, listeners: get('JSEventListeners'), nodes: get('Nodes'), bytes: await snapshotBytes(harness) };
 }
 
 const readings = [];
@@ -81,18 +82,21 @@ try {
 
 const [runFirst, runLast, cycleFirst, cycleLast] = readings;
 const growth = (a, b, key) => b[key] - a[key];
+const restGrowthMB = (a, b) => (b.bytes.rest - a.bytes.rest) / 1048576;
 report(
   'soak',
   'Soak',
   [
     figure(`heap growth, translation run 1 to ${RUNS}`, growth(runFirst, runLast, 'heapMB'), 'MB'),
+    figure(`heap growth without compiled code, translation run 1 to ${RUNS}`, restGrowthMB(runFirst, runLast), 'MB'),
     figure(`listeners growth, translation run 1 to ${RUNS}`, growth(runFirst, runLast, 'listeners'), ''),
     figure(`heap growth, module cycle 1 to ${CYCLES}`, growth(cycleFirst, cycleLast, 'heapMB'), 'MB'),
+    figure(`heap growth without compiled code, module cycle 1 to ${CYCLES}`, restGrowthMB(cycleFirst, cycleLast), 'MB'),
     figure(`listeners growth, module cycle 1 to ${CYCLES}`, growth(cycleFirst, cycleLast, 'listeners'), '', 0),
     figure(`DOM nodes growth, module cycle 1 to ${CYCLES}`, growth(cycleFirst, cycleLast, 'nodes'), '', 0),
   ],
   [
     `${RUNS} translation runs on one translate screen (${segments} transcript entries kept), then ${CYCLES} start/destroy cycles of ${MODULES.join(', ')}; ${((Date.now() - started) / 60000).toFixed(1)} min.`,
-    ...readings.map((r) => `${r.label}: heap ${r.heapMB.toFixed(3)} MB, listeners ${r.listeners}, DOM nodes ${r.nodes}`),
+    ...readings.map((r) => `${r.label}: heap ${r.heapMB.toFixed(3)} MB (snapshot: code ${(r.bytes.code / 1048576).toFixed(3)} MB, the rest ${(r.bytes.rest / 1048576).toFixed(3)} MB), listeners ${r.listeners}, DOM nodes ${r.nodes}`),
   ],
 );

@@ -85,6 +85,8 @@ export class PaymentArea {
     bindRequestAnswer: 'accept' as RequestAnswer,
     /** When off, the bind response carries no link but a message. */
     bindLinkAvailable: true,
+    /** When off, the phone takes the bind request and never sends its response. */
+    sendBindResponse: true,
     startTutorialAnswer: 'accept' as RequestAnswer,
     exitTutorialAnswer: 'accept' as RequestAnswer,
     network: 'online' as NetworkAnswer,
@@ -133,6 +135,7 @@ export class PaymentArea {
     const session = ++this.bindSession;
     const paymentType = this.state.paymentType;
     scheduler.setTimeout(() => {
+      if (!this.state.sendBindResponse) return;
       if (!this.state.bindLinkAvailable) {
         void this.notify(M.onAlipayBindResponse, { scheme: '', message: '眼镜未返回绑定链接，请重试', paymentType });
         return;

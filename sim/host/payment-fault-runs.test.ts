@@ -5,10 +5,12 @@ import { container } from '../../src/common/container/container';
 import { Navigator } from '../../src/common/container/navigator';
 import { LoadingOverlay, LoadingOverlayStyles } from '../../src/common/ui/loading-overlay';
 import { BluetoothMethods, TranslationMethods as M } from '../../src/platform/bridge/contract';
+import type { Broadcast } from '../../src/platform/events/broadcast';
 import { AppShellController } from '../../src/common/container/app-shell-controller';
 import { HomeController } from '../../src/modules/payment/controllers/home-controller';
 import { PayMethodController } from '../../src/modules/payment/controllers/pay-method-controller';
 import { fallbackManageLink, SettingController } from '../../src/modules/payment/controllers/setting-controller';
+import type { AlipayEvent } from '../../src/modules/payment/services/alipay-events';
 import type { PayMethodChangeSheetOptions } from '../../src/modules/payment/screens/pay-method/pay-method-change-sheet-options';
 import { AlipayManager } from '../../src/modules/payment/services/alipay-manager';
 import { BluetoothManager } from '../../src/modules/payment/services/bluetooth-manager';
@@ -45,7 +47,8 @@ async function expectNothingLeft(sim: Sim, close: () => void): Promise<void> {
   close();
   await pass(AFTER_EVERY_LIMIT_MS);
   expect(vi.getTimerCount()).toBe(0);
-  expect(sim.alipayManager.eventStream.hasListeners).toBe(false);
+  // The stream is the bridge's broadcast; screens only see its listen side.
+  expect((sim.alipayManager.eventStream as Broadcast<AlipayEvent>).hasListeners).toBe(false);
 }
 
 beforeEach(() => {

@@ -91,6 +91,8 @@ export class PaymentArea {
     exitTutorialAnswer: 'accept' as RequestAnswer,
     network: 'online' as NetworkAnswer,
     switchDefaultSucceeds: true,
+    /** When off, the phone takes a default switch and never reports its outcome. */
+    sendSwitchResponse: true,
     unbindSucceeds: true,
     /** When off, an unbinding is reported by the new bind status alone. */
     reportUnbindResult: true,
@@ -274,6 +276,7 @@ export class PaymentArea {
   }
 
   private async switchDefault(paymentType: number): Promise<void> {
+    if (!this.state.sendSwitchResponse) return;
     const target = this.state.paymentMethods.find((m) => m.paymentType === paymentType);
     if (!this.state.switchDefaultSucceeds || !target?.isBond) {
       await this.notify(M.onSwitchDefaultPaymentResponse, { success: false, message: '切换默认支付方式失败' });

@@ -228,16 +228,30 @@ describe('the payment settings row with the phone failing', () => {
 
 type Snack = { kind: 'error' | 'success'; message: string };
 const switched: Snack[] = [{ kind: 'success', message: '默认支付方式切换成功' }];
+const switchFailed: Snack[] = [{ kind: 'error', message: '切换默认支付方式失败' }];
+const START_ROWS = ['支付宝', '支付宝HK'];
+const HOST_ROWS = ['支付宝', 'AlipayHK'];
+const tooLate = (method: string) => (sim: Sim) => void (sim.payment.state.replyDelaysMs[method] = HOST_ANSWER_LIMIT_MS + 500);
 
-const payMethodFaults: Record<string, FaultCase<{ snackbars: Snack[]; defaultType: number }>> = {
-  'list slow': { play: slow(M.getPaymentMethods), outcome: { snackbars: switched, defaultType: 1 } },
-  'list acknowledgement of the wrong shape': { play: wrongShape(M.getPaymentMethods), outcome: { snackbars: switched, defaultType: 1 } },
-  'switch slow': { play: slow(M.switchDefaultPayment), outcome: { snackbars: switched, defaultType: 1 } },
+/** With no list the change sheet does not open, so nothing is switched. */
+const payMethodFaults: Record<string, FaultCase<{ rows: string[]; snackbars: Snack[]; defaultType: number }>> = {
+  'list slow': { play: slow(M.getPaymentMethods), outcome: { rows: HOST_ROWS, snackbars: switched, defaultType: 1 } },
+  'list unanswered': { play: unanswered(M.getPaymentMethods), outcome: { rows: START_ROWS, snackbars: [], defaultType: 0 } },
+  'list answered too late': { play: tooLate(M.getPaymentMethods), outcome: { rows: HOST_ROWS, snackbars: [], defaultType: 0 } },
+  'list acknowledgement of the wrong shape': { play: wrongShape(M.getPaymentMethods), outcome: { rows: HOST_ROWS, snackbars: switched, defaultType: 1 } },
+  'switch slow': { play: slow(M.switchDefaultPayment), outcome: { rows: HOST_ROWS, snackbars: switched, defaultType: 1 } },
+  'switch unanswered': { play: unanswered(M.switchDefaultPayment), outcome: { rows: HOST_ROWS, snackbars: switchFailed, defaultType: 0 } },
+  // The glasses did switch: their new list moves the badge after the failure was shown.
+  'switch answered too late': { play: tooLate(M.switchDefaultPayment), outcome: { rows: HOST_ROWS, snackbars: switchFailed, defaultType: 1 } },
+  'switch outcome never sent': {
+    play: (sim) => void (sim.payment.state.sendSwitchResponse = false),
+    outcome: { rows: HOST_ROWS, snackbars: switchFailed, defaultType: 0 },
+  },
   'switch refused by the glasses': {
     play: (sim) => void (sim.payment.state.switchDefaultSucceeds = false),
-    outcome: { snackbars: [{ kind: 'error', message: '切换失败: 切换默认支付方式失败' }], defaultType: 0 },
+    outcome: { rows: HOST_ROWS, snackbars: [{ kind: 'error', message: '切换失败: 切换默认支付方式失败' }], defaultType: 0 },
   },
-  'every answer twice': { play: answerTwice, outcome: { snackbars: switched, defaultType: 1 } },
+  'every answer twice': { play: answerTwice, outcome: { rows: HOST_ROWS, snackbars: switched, defaultType: 1 } },
 };
 
 function payMethodScreen(sim: Sim) {
@@ -254,45 +268,60 @@ function payMethodScreen(sim: Sim) {
     },
   });
   controller.onInit();
-  /** Picks the second variant in the change sheet, once the host's list is there. */
-  const chooseSecond = async () => {
-    await vi.waitFor(() => expect(controller.paymentMethodList.value).toHaveLength(2), { timeout: 1000, interval: 1 });
+  /** Taps the change row and, when the sheet opens, picks the second variant. */
+  const chooseSecond = () => {
     controller.openChangeSheet();
-    (navigator.current?.arguments as PayMethodChangeSheetOptions).onItemClicked(1);
+    const sheet = navigator.current?.arguments as PayMethodChangeSheetOptions | undefined;
+    sheet?.onItemClicked(1);
   };
-  return { controller, snackbars, chooseSecond };
+  const close = () => {
+    controller.onClose();
+    controller.resources.close();
+  };
+  return { controller, snackbars, chooseSecond, close };
 }
 
+const rowTitles = (screen: ReturnType<typeof payMethodScreen>) => screen.controller.payMethodList.value.map((row) => row.title);
+
 describe('the default payment method with the phone failing', () => {
-  it('each switch ends in its snackbar with the badge on the host default, and the next visit switches', async () => {
+  it('each visit ends with its rows, its snackbar and the badge on the host default; a reconnect and the next visit recover', async () => {
     await fc.assert(
       fc.asyncProperty(fromTable(payMethodFaults), async ({ name, delayMs }) => {
         resetPaymentTestState();
         const sim = await paymentSim('bound');
         payMethodFaults[name].play(sim, delayMs);
         const first = payMethodScreen(sim);
-        await pass(800 + delayMs + 300);
-        await first.chooseSecond();
+        await pass(800 + delayMs + 400);
+        first.chooseSecond();
         await pass(AFTER_EVERY_LIMIT_MS);
-        const { snackbars, defaultType } = payMethodFaults[name].outcome;
+        const { rows, snackbars, defaultType } = payMethodFaults[name].outcome;
+        expect(rowTitles(first)).toEqual(rows);
         expect(first.snackbars).toEqual(snackbars);
         expect(first.controller.defaultPaymentType.value).toBe(defaultType);
-        expect(first.controller.selectedPayMethod.value).toBe(defaultType === 1 ? MCPayMethod.alipayHK : MCPayMethod.alipay);
-        await expectNothingLeft(sim, () => first.controller.resources.close());
+        // Before any host list no row carries the badge.
+        const badge = rows === START_ROWS ? MCPayMethod.none : defaultType === 1 ? MCPayMethod.alipayHK : MCPayMethod.alipay;
+        expect(first.controller.selectedPayMethod.value).toBe(badge);
 
-        Object.assign(sim.payment.state, { switchDefaultSucceeds: true, replyDelaysMs: {}, unanswered: [] });
+        // The phone well again: a screen still without the list gets it once the glasses reconnect.
+        Object.assign(sim.payment.state, { switchDefaultSucceeds: true, sendSwitchResponse: true, replyDelaysMs: {}, unanswered: [] });
         Object.assign(sim.host.faults, { wrongShapeMethod: '', answerTwice: false });
+        await sim.glasses.setConnection(false);
+        await sim.glasses.setConnection(true);
+        await pass(500);
+        expect(rowTitles(first)).toEqual(HOST_ROWS);
+        await expectNothingLeft(sim, first.close);
+
         for (const method of sim.payment.state.paymentMethods) method.isDefault = method.paymentType === 0;
         const next = payMethodScreen(sim);
         await pass(1100);
-        await next.chooseSecond();
+        next.chooseSecond();
         await pass(1000);
         expect(next.snackbars).toEqual(switched);
         expect(next.controller.defaultPaymentType.value).toBe(1);
-        next.controller.resources.close();
+        next.close();
         releasePaymentBridges();
       }),
-      fuzzParameters(20),
+      fuzzParameters(30),
     );
   }, 120_000);
 });

@@ -202,8 +202,10 @@ describe('agent store faults through the simulator', () => {
     await expect.poll(() => overlayShowing(view)).toBe(true);
     await view.locator('.route').last().getByTestId('top-bar-back').tap();
     await expect.poll(() => view.getByTestId('qr-scanner-page').count()).toBe(0);
+    // The album run closes its overlay last, after the analysis, its wait for a code and the
+    // recognition of a code that came: whatever they would open has been opened by then.
     await expect.poll(() => overlayShowing(view), { timeout: 6000 }).toBe(false);
-    await sim.page.waitForTimeout(1500);
+    await pageCaughtUp(sim.page);
     expect(await overlayShowing(view)).toBe(false);
     expect(await view.getByTestId('agent-detail-page').count()).toBe(0);
     expect(await view.getByTestId('my-agents-empty').innerText()).toContain('暂无已安装的应用');

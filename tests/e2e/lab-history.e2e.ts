@@ -145,10 +145,18 @@ describe('translation history through the simulator', () => {
     await expect.poll(() => listRequests).toContain('2');
     await expect.poll(() => screen.getByTestId('record-card').count()).toBe(16);
     expect(await screen.locator('.history-group__title').allInnerTexts()).toEqual(['今天', '过去7天', '七天以前']);
-    await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    // The last page said there is no next one: the list's own scroll handler, which runs before
+    // a listener added now, starts no load, and the spinner it would show stays away.
+    const startedLoading = await list.evaluate(
+      (el) =>
+        new Promise<boolean>((resolve) => {
+          el.addEventListener('scroll', () => queueMicrotask(() => resolve(el.querySelector('[data-testid="history-more-loading"]') !== null)), { once: true });
+          el.scrollTo({ top: el.scrollHeight });
+        }),
+    );
     await shot(sim, 'lab-history-list-end.png');
-    // The last page said there is no next one. (Page 1 may go out twice: the fresh page renews its AI token first.)
-    await new Promise((done) => setTimeout(done, 300));
+    expect(startedLoading).toBe(false);
+    // (Page 1 may go out twice: the fresh page renews its AI token first.)
     expect(new Set(listRequests)).toEqual(new Set(['1', '2']));
   });
 

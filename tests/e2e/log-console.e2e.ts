@@ -31,10 +31,11 @@ describe('log lines on the console', () => {
     await sim.startModule('agent_store');
     await sim.view.getByText('发现').first().waitFor();
     await expect.poll(async () => (await written()).length).toBeGreaterThan(before + 10);
-    await new Promise((r) => setTimeout(r, 500));
     const storeLines = (await written()).slice(before);
-    const printedFromStart = printed.slice(printed.indexOf(storeLines[0]));
-    expect(printedFromStart.slice(0, storeLines.length)).toEqual(storeLines);
+    // The console's copies arrive on their own way; compare once as many have come.
+    const printedFromStart = () => printed.slice(printed.indexOf(storeLines[0]));
+    await expect.poll(() => printedFromStart().length).toBeGreaterThanOrEqual(storeLines.length);
+    expect(printedFromStart().slice(0, storeLines.length)).toEqual(storeLines);
     await context.close();
   });
 });

@@ -4,6 +4,7 @@ import { expectAccessible } from './support/accessibility';
 import { useFreshAccount } from './support/agent-store';
 import { launchChromium, openSimulator, phoneContext } from './support/browser';
 import { screenshotPath } from './support/screenshots';
+import { pageCaughtUp } from './support/simulator';
 
 
 describe('route layers through the simulator', () => {
@@ -49,7 +50,7 @@ describe('route layers through the simulator', () => {
       if (request.url().includes('/ai/gpt/list')) listRequests.push(request.url());
     });
     await sim.page.touchscreen.tap(onScreen.x + onScreen.width / 2, onScreen.y + onScreen.height / 2);
-    await sim.page.waitForTimeout(600);
+    await pageCaughtUp(sim.page);
     expect(listRequests).toEqual([]);
     expect(await view.locator('[data-testid="category-chip"][aria-selected="true"]').innerText()).toBe('效率办公');
 

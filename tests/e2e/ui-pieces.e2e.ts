@@ -133,8 +133,14 @@ describe('UI pieces page', () => {
     const beneath = (await page.getByTestId('open-dialog-title-only').boundingBox())!;
     await page.getByTestId('overlay-payment').click();
     await page.locator('.loading-overlay').getByTestId('custom-rotation-loading').waitFor();
+    // A listener on the window hears the click after every element it reached; the next task
+    // comes after anything their handlers rendered.
+    await page.evaluate(() => {
+      const seen = new Promise<void>((resolve) => window.addEventListener('click', () => setTimeout(resolve, 0), { once: true }));
+      (window as unknown as { clickHandled: Promise<void> }).clickHandled = seen;
+    });
     await page.mouse.click(beneath.x + beneath.width / 2, beneath.y + beneath.height / 2);
-    await page.waitForTimeout(300);
+    await page.evaluate(() => (window as unknown as { clickHandled: Promise<void> }).clickHandled);
     expect(await page.getByTestId('common-dialog').count()).toBe(0);
     await page.locator('.loading-overlay').waitFor({ state: 'hidden' });
     await page.mouse.click(beneath.x + beneath.width / 2, beneath.y + beneath.height / 2);

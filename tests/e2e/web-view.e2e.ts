@@ -12,6 +12,10 @@ const frameShowing = async (page: Page, pageName: string): Promise<Frame> => {
   return content;
 };
 
+/** Documents the viewer's frame has finished loading so far. */
+const pagesLoaded = async (page: Page): Promise<number> =>
+  (await page.getByTestId('log-line').allInnerTexts()).filter((line) => line.includes('页面加载完成: ')).length;
+
 describe('web page viewer', () => {
   let browser: Browser;
   beforeAll(async () => {
@@ -48,12 +52,13 @@ describe('web page viewer', () => {
     await more.getByText('返回常见问题').click();
     await frameShowing(page, 'faq');
 
-    // Two taps before the first step back has loaded.
+    // Two taps before the first step back has loaded. The frame may load once for both steps.
+    const loadsBefore = await pagesLoaded(page);
     await page.getByTestId('web-view-back').evaluate((button: HTMLElement) => {
       button.click();
       setTimeout(() => button.click(), 0);
     });
-    await page.waitForTimeout(1000);
+    await expect.poll(() => pagesLoaded(page)).toBeGreaterThan(loadsBefore);
     await frameShowing(page, 'faq');
     expect(await page.getByTestId('web-view-page').count()).toBe(1);
     await page.getByTestId('web-view-back').click();

@@ -85,10 +85,14 @@ export class PaymentArea {
     bindRequestAnswer: 'accept' as RequestAnswer,
     /** When off, the bind response carries no link but a message. */
     bindLinkAvailable: true,
+    /** When off, the phone takes the bind request and never sends its response. */
+    sendBindResponse: true,
     startTutorialAnswer: 'accept' as RequestAnswer,
     exitTutorialAnswer: 'accept' as RequestAnswer,
     network: 'online' as NetworkAnswer,
     switchDefaultSucceeds: true,
+    /** When off, the phone takes a default switch and never reports its outcome. */
+    sendSwitchResponse: true,
     unbindSucceeds: true,
     /** When off, an unbinding is reported by the new bind status alone. */
     reportUnbindResult: true,
@@ -133,6 +137,7 @@ export class PaymentArea {
     const session = ++this.bindSession;
     const paymentType = this.state.paymentType;
     scheduler.setTimeout(() => {
+      if (!this.state.sendBindResponse) return;
       if (!this.state.bindLinkAvailable) {
         void this.notify(M.onAlipayBindResponse, { scheme: '', message: '眼镜未返回绑定链接，请重试', paymentType });
         return;
@@ -271,6 +276,7 @@ export class PaymentArea {
   }
 
   private async switchDefault(paymentType: number): Promise<void> {
+    if (!this.state.sendSwitchResponse) return;
     const target = this.state.paymentMethods.find((m) => m.paymentType === paymentType);
     if (!this.state.switchDefaultSucceeds || !target?.isBond) {
       await this.notify(M.onSwitchDefaultPaymentResponse, { success: false, message: '切换默认支付方式失败' });

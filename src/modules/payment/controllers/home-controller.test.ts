@@ -126,6 +126,17 @@ describe('HomeController: the bind button', () => {
     expect(t.bindRequests()).toBe(1);
   });
 
+  it('goes on to the bind request when the glasses never answer the network check', async () => {
+    const t = await setUp();
+    t.payment.state.unanswered.push('getGlassesNetworkStatus');
+    void t.controller.onBindAlipay();
+    await vi.advanceTimersByTimeAsync(9_999);
+    expect([t.toasts, t.bindRequests()]).toEqual([[], 0]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(t.toasts).toEqual(['网络状态检查异常，但仍可尝试绑定', '绑定指令已发送，请等待眼镜端响应']);
+    expect(t.bindRequests()).toBe(1);
+  });
+
   it('refuses without a request while the glasses are disconnected or not worn', async () => {
     const t = await setUp();
     await t.glasses.setConnection(false);

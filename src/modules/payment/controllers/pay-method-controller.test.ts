@@ -4,6 +4,7 @@ import { Navigator } from '../../../common/container/navigator';
 import { logSink } from '../../../common/logging/log-sink';
 import { Channels, TranslationMethods } from '../../../platform/bridge/contract';
 import type { PayMethodChangeSheetOptions } from '../screens/pay-method/pay-method-change-sheet-options';
+import { HOST_ANSWER_LIMIT_MS } from '../services/host-answer-limit';
 import { MCPayMethod } from '../services/mc-pay-method';
 import { connectPaymentToSimulator, printed, releasePaymentBridges, resetPaymentTestState } from '../test-support/payment-sim';
 import { PayMethodController } from './pay-method-controller';
@@ -224,5 +225,107 @@ describe('payment method screen: changing the default', () => {
     await controller.switchDefaultPayment(0);
     expect(snackbars).toEqual([{ kind: 'error', message: '切换默认支付方式失败' }]);
     expect(logSink.lines.some((l) => l.includes('切换默认支付方式失败: ') && l.includes('glasses busy'))).toBe(true);
+  });
+});
+
+describe('payment method screen: a phone that does not answer', () => {
+  type Sim = Awaited<ReturnType<typeof setup>>;
+  const switchFaults = [
+    { case: 'the switch is never answered', play: (t: Sim) => void t.payment.state.unanswered.push(TranslationMethods.switchDefaultPayment) },
+    { case: 'the outcome never comes', play: (t: Sim) => void (t.payment.state.sendSwitchResponse = false) },
+  ];
+  const switchFailed = { kind: 'error', message: '切换默认支付方式失败' };
+
+  /** The list is there, the second variant is bound, and the fault is in place. */
+  async function readyToSwitch(play: (t: Sim) => void) {
+    const t = await setup();
+    t.payment.state.paymentMethods[1].isBond = true;
+    await pass(1100);
+    play(t);
+    return t;
+  }
+
+  it.each(switchFaults)('$case: the switch fails after the limit, and a late outcome changes nothing', async ({ play }) => {
+    const t = await readyToSwitch(play);
+    t.controller.openChangeSheet();
+    t.sheet().onItemClicked(1);
+    await pass(0);
+    await pass(9_999);
+    expect(t.snackbars).toEqual([]);
+    expect(t.controller.selectedPayMethod.value).toBe(MCPayMethod.alipayHK);
+    await pass(1);
+    expect(t.snackbars).toEqual([switchFailed]);
+    expect(t.controller.selectedPayMethod.value).toBe(MCPayMethod.alipay);
+    expect(logSink.lines.filter((l) => l.includes('切换默认支付方式失败: HostAnswerTimeout'))).toHaveLength(1);
+
+    await t.payment.notify(TranslationMethods.onSwitchDefaultPaymentResponse, { success: true, message: '切换成功' });
+    await t.payment.notify(TranslationMethods.onSwitchDefaultPaymentResponse, { success: false, message: '太迟了' });
+    await pass(HOST_ANSWER_LIMIT_MS);
+    expect(t.snackbars).toEqual([switchFailed]);
+    expect(t.controller.selectedPayMethod.value).toBe(MCPayMethod.alipay);
+
+    // The phone well again: the same screen switches.
+    Object.assign(t.payment.state, { unanswered: [], sendSwitchResponse: true });
+    await t.controller.switchDefaultPayment(1);
+    await pass(300);
+    expect(t.snackbars).toEqual([switchFailed, { kind: 'success', message: '默认支付方式切换成功' }]);
+    expect(t.controller.selectedPayMethod.value).toBe(MCPayMethod.alipayHK);
+  });
+
+  it.each(switchFaults)('$case: a screen closed while it waits shows nothing later', async ({ play }) => {
+    const t = await readyToSwitch(play);
+    void t.controller.switchDefaultPayment(1);
+    await pass(5000);
+    t.controller.onClose();
+    t.controller.resources.close();
+    await pass(2 * HOST_ANSWER_LIMIT_MS);
+    expect(t.snackbars).toEqual([]);
+    expect(logSink.lines.some((l) => l.includes('HostAnswerTimeout'))).toBe(false);
+  });
+
+  it('a newer switch takes the outcome; the earlier one ends without a message', async () => {
+    const t = await readyToSwitch((s) => void (s.payment.state.replyDelaysMs[TranslationMethods.switchDefaultPayment] = 2000));
+    void t.controller.switchDefaultPayment(1);
+    await pass(1000);
+    t.payment.state.replyDelaysMs = {};
+    void t.controller.switchDefaultPayment(1);
+    await pass(300);
+    expect(t.snackbars).toEqual([{ kind: 'success', message: '默认支付方式切换成功' }]);
+    // The earlier request is answered now and its outcome comes; nothing waits for it.
+    await pass(2 * HOST_ANSWER_LIMIT_MS);
+    expect(t.snackbars).toEqual([{ kind: 'success', message: '默认支付方式切换成功' }]);
+  });
+
+  const listFetches = [
+    { case: 'the first fetch', connected: true, reach: () => pass(800) },
+    {
+      case: 'the fetch on reconnect',
+      connected: false,
+      reach: async (t: Sim) => {
+        await pass(2000);
+        await t.glasses.setConnection(true);
+      },
+    },
+  ];
+
+  it.each(listFetches)('$case never answered: logged after the limit, start rows kept, and a reconnect asks again', async ({ connected, reach }) => {
+    const t = await setup({ connected });
+    t.payment.state.unanswered.push(TranslationMethods.getPaymentMethods);
+    await reach(t);
+    expect(t.host.callsTo(TranslationMethods.getPaymentMethods)).toHaveLength(1);
+    const failure = () => logSink.lines.filter((l) => l.includes('获取支付方式列表失败: HostAnswerTimeout: getPaymentMethods 未在 10 秒内得到原生端应答'));
+    await pass(9_999);
+    expect(failure()).toHaveLength(0);
+    await pass(1);
+    expect(failure()).toHaveLength(1);
+    expect(t.controller.payMethodList.value.map((r) => r.title)).toEqual(['支付宝', '支付宝HK']);
+    expect(t.snackbars).toEqual([]);
+
+    t.payment.state.unanswered = [];
+    await t.glasses.setConnection(false);
+    await t.glasses.setConnection(true);
+    await pass(500);
+    expect(t.host.callsTo(TranslationMethods.getPaymentMethods)).toHaveLength(2);
+    expect(t.controller.paymentMethodList.value).toHaveLength(2);
   });
 });

@@ -14,6 +14,7 @@ import {
 } from '../services/alipay-events';
 import { AlipayManager } from '../services/alipay-manager';
 import { BluetoothManager } from '../services/bluetooth-manager';
+import { answeredInTime, HOST_ANSWER_LIMIT_MS, HostAnswerTimeout } from '../services/host-answer-limit';
 import { MCPayMethod, PaymentType } from '../services/mc-pay-method';
 import type { PaymentMethodInfo, PayMethodInfo } from '../services/payment-method-info';
 
@@ -25,6 +26,10 @@ const startRows = (): PayMethodInfo[] => [
   { title: '支付宝', iconPath: ALIPAY_LOGO, isBond: false },
   { title: '支付宝HK', iconPath: ALIPAY_HK_LOGO, isBond: false },
 ];
+
+interface PendingSwitch {
+  cancelOutcomeWait: () => void;
+}
 
 export interface PayMethodControllerOptions {
   alipayManager?: () => AlipayManager;
@@ -45,6 +50,11 @@ export class PayMethodController {
   private _bluetoothManager!: BluetoothManager;
   private _alipayManager!: AlipayManager;
   private initialCheckDone = false;
+  /**
+   * The switch whose outcome the screen waits for. The outcome event names no request, so it
+   * belongs to the latest switch, and one that comes when none waits is not shown.
+   */
+  private pendingSwitch: PendingSwitch | null = null;
   private readonly options: Required<PayMethodControllerOptions>;
 
   constructor(options: PayMethodControllerOptions = {}) {
@@ -72,7 +82,7 @@ export class PayMethodController {
       watch(this._bluetoothManager.isConnected, (connected) => {
         if (!connected || !this.initialCheckDone || this.paymentMethodList.value.length > 0) return;
         CommonLogger.d('眼镜已重新连接，获取支付方式列表');
-        this._alipayManager.getPaymentMethods().catch((error: unknown) => CommonLogger.e('获取支付方式列表失败: ' + String(error)));
+        this._askForPaymentMethods().catch((error: unknown) => CommonLogger.e('获取支付方式列表失败: ' + String(error)));
       }),
     );
   }
@@ -124,13 +134,20 @@ export class PayMethodController {
       this._markHostDefault();
       return;
     }
+    this.pendingSwitch?.cancelOutcomeWait();
+    const pending = { cancelOutcomeWait: () => {} };
+    this.pendingSwitch = pending;
     try {
-      await this._alipayManager.switchDefaultPayment(paymentType);
+      await answeredInTime('switchDefaultPayment', this._alipayManager.switchDefaultPayment(paymentType), this.resources);
     } catch (error) {
-      CommonLogger.e('切换默认支付方式失败: ' + String(error));
-      this.options.snackbars.error('切换默认支付方式失败');
-      this._markHostDefault();
+      this._failSwitch(pending, error);
+      return;
     }
+    // The outcome may have come before the answer, or a newer switch may have taken over.
+    if (this.pendingSwitch !== pending) return;
+    pending.cancelOutcomeWait = this.resources.later(HOST_ANSWER_LIMIT_MS, () =>
+      this._failSwitch(pending, new HostAnswerTimeout('onSwitchDefaultPaymentResponse')),
+    );
   }
 
   _getDefaultPaymentMethodName(): string {
@@ -146,6 +163,19 @@ export class PayMethodController {
     if (method) void this.switchDefaultPayment(method.paymentType);
   }
 
+  private _failSwitch(pending: PendingSwitch, error: unknown): void {
+    if (this.pendingSwitch !== pending) return;
+    this.pendingSwitch = null;
+    CommonLogger.e('切换默认支付方式失败: ' + String(error));
+    this.options.snackbars.error('切换默认支付方式失败');
+    this._markHostDefault();
+  }
+
+  /** Only the host's acknowledgement: the list itself comes as "onPaymentMethodsChanged". */
+  private _askForPaymentMethods(): Promise<unknown> {
+    return answeredInTime('getPaymentMethods', this._alipayManager.getPaymentMethods(), this.resources);
+  }
+
   private async _checkInitialState(): Promise<void> {
     CommonLogger.d('检查初始状态');
     try {
@@ -158,9 +188,9 @@ export class PayMethodController {
         return;
       }
       CommonLogger.d('蓝牙已连接，获取支付方式列表');
-      await this._alipayManager.getPaymentMethods();
+      await this._askForPaymentMethods();
     } catch (error) {
-      // The bridges log their own failures; the screen keeps its start rows.
+      // The screen keeps its start rows; a reconnect asks again.
       CommonLogger.e('获取支付方式列表失败: ' + String(error));
     } finally {
       this.initialCheckDone = true;
@@ -188,6 +218,13 @@ export class PayMethodController {
 
   private _handleSwitchDefaultResponse(event: SwitchDefaultPaymentResponseEvent): void {
     CommonLogger.d('[PayMethodController] 切换默认支付方式响应: success=' + event.success + ', message=' + event.message);
+    const pending = this.pendingSwitch;
+    if (!pending) {
+      CommonLogger.d('没有等待中的切换请求，忽略切换响应');
+      return;
+    }
+    pending.cancelOutcomeWait();
+    this.pendingSwitch = null;
     if (event.success) {
       this.options.snackbars.success('默认支付方式切换成功');
       return;

@@ -1,6 +1,7 @@
 import { CommonLogger } from '../../../common/logging/common-logger';
 import { isArgMap, showValue } from '../../../common/utils/channel-args';
 import type { AlipayManager } from './alipay-manager';
+import { answeredInTime } from './host-answer-limit';
 
 /**
  * What the glasses said about their network. `undetermined` is a reply that is not a success
@@ -12,12 +13,16 @@ export type GlassesNetwork =
   | { kind: 'undetermined'; reply: unknown }
   | { kind: 'failed'; error: unknown };
 
-/** The one reading of `getGlassesNetworkStatus`: online unless a success map says "disConnect". */
+/**
+ * The one reading of `getGlassesNetworkStatus`: online unless a success map says "disConnect".
+ * A host that never answers counts as a failed call once the answer limit has passed, so the
+ * step waiting on it goes on.
+ */
 export async function checkGlassesNetwork(alipayManager: Pick<AlipayManager, 'getGlassesNetworkStatus'>): Promise<GlassesNetwork> {
   CommonLogger.d('开始检查眼镜网络状态');
   let reply: unknown;
   try {
-    reply = await alipayManager.getGlassesNetworkStatus();
+    reply = await answeredInTime('getGlassesNetworkStatus', alipayManager.getGlassesNetworkStatus());
   } catch (error) {
     return { kind: 'failed', error };
   }

@@ -1,3 +1,4 @@
+import type { Resources } from '../../../platform/resources';
 import { scheduler } from '../../../platform/scheduler';
 
 /** How long a screen waits for the host to answer a request before it tells the user. */
@@ -10,19 +11,28 @@ export class HostAnswerTimeout extends Error {
   }
 }
 
-/** The host's answer, or a `HostAnswerTimeout` once the limit has passed without one. */
-export function answeredInTime<T>(method: string, answer: Promise<T>, limitMs = HOST_ANSWER_LIMIT_MS): Promise<T> {
+/**
+ * The host's answer, or a `HostAnswerTimeout` once the limit has passed without one. With an
+ * `owner`, the limit's timer is the owner's: once it is closed, only the answer settles the wait.
+ */
+export function answeredInTime<T>(method: string, answer: Promise<T>, owner?: Resources, limitMs = HOST_ANSWER_LIMIT_MS): Promise<T> {
   return new Promise<T>((resolve, reject) => {
-    const timer = scheduler.setTimeout(() => reject(new HostAnswerTimeout(method)), limitMs);
+    const giveUp = () => reject(new HostAnswerTimeout(method));
+    const cancel = owner ? owner.later(limitMs, giveUp) : timeout(limitMs, giveUp);
     answer.then(
       (value) => {
-        scheduler.clearTimeout(timer);
+        cancel();
         resolve(value);
       },
       (error: unknown) => {
-        scheduler.clearTimeout(timer);
+        cancel();
         reject(error);
       },
     );
   });
+}
+
+function timeout(ms: number, fn: () => void): () => void {
+  const timer = scheduler.setTimeout(fn, ms);
+  return () => scheduler.clearTimeout(timer);
 }

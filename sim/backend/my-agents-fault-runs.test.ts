@@ -10,36 +10,13 @@ import { AgentDetailController } from '../../src/modules/agent-store/controllers
 import { MyAgentsController } from '../../src/modules/agent-store/controllers/my-agents-controller';
 import { logged, startStoreBench, type StoreBench } from '../../src/modules/agent-store/test-support/store-bench';
 import { fuzzParameters } from '../../tests/unit/fuzz';
-import type { BackendKnobs } from './knobs';
+import { backendFault, knobsFor, wellAgain } from './backend-faults';
 
 /** The test account holds agents 1, 9, 17 and 25; the run removes 1 and opens the detail of 9. */
 const paths = { list: '/ai/my/gpt/list', sort: '/ai/gpt/sort', remove: '/ai/my/gpt/1', detail: '/ai/gpt/9' } as const;
 type Target = keyof typeof paths;
 
-const fault = fc.record({
-  target: fc.constantFrom(...(Object.keys(paths) as Target[])),
-  kind: fc.constantFrom('slow', '5xx', 'malformed', 'drop'),
-  delayMs: fc.integer({ min: 20, max: 400 }),
-  delayPhase: fc.constantFrom('headers' as const, 'body' as const),
-  status: fc.constantFrom(500, 502, 503),
-});
-type Fault = typeof fault extends fc.Arbitrary<infer T> ? T : never;
-
-function knobsFor(f: Fault): Partial<BackendKnobs> {
-  const faultPath = paths[f.target];
-  switch (f.kind) {
-    case 'slow':
-      return { faultPath, delayMs: f.delayMs, delayPhase: f.delayPhase };
-    case '5xx':
-      return { faultPath, failStatus: f.status };
-    case 'malformed':
-      return { faultPath, malformedBody: true };
-    default:
-      return { faultPath, closeConnections: true };
-  }
-}
-
-const wellAgain: Partial<BackendKnobs> = { faultPath: '', delayMs: 0, failStatus: 0, malformedBody: false, closeConnections: false };
+const fault = backendFault(Object.keys(paths) as Target[]);
 
 async function myAgents(bench: StoreBench) {
   const overlay = setupLoadingOverlay();
@@ -61,7 +38,7 @@ describe('my agents and the agent detail with the backend failing', () => {
         logSink.clear();
         const bench = await startStoreBench();
         try {
-          Object.assign(bench.backend.knobs, knobsFor(f));
+          Object.assign(bench.backend.knobs, knobsFor(f, paths[f.target]));
           const failed = (target: Target) => f.target === target && f.kind !== 'slow';
 
           const { controller: c, overlay } = await myAgents(bench);

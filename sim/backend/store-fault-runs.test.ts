@@ -9,35 +9,13 @@ import { AgentStoreController } from '../../src/modules/agent-store/controllers/
 import { convertAgentItemToAgent } from '../../src/modules/agent-store/models/agent-conversions';
 import { startStoreBench, type StoreBench } from '../../src/modules/agent-store/test-support/store-bench';
 import { fuzzParameters } from '../../tests/unit/fuzz';
-import type { BackendKnobs } from './knobs';
+import { backendFault, knobsFor, wellAgain } from './backend-faults';
 
 /** The store home's three loads and an install, each the target of at most one fault kind. */
 const targets = ['/ai/categorys', '/ai/gpt/list', '/ai/my/gpt/list', 'install'] as const;
 type Target = (typeof targets)[number];
 
-const fault = fc.record({
-  target: fc.constantFrom(...targets),
-  kind: fc.constantFrom('slow', '5xx', 'malformed', 'drop'),
-  delayMs: fc.integer({ min: 20, max: 400 }),
-  delayPhase: fc.constantFrom('headers' as const, 'body' as const),
-  status: fc.constantFrom(500, 502, 503),
-});
-
-type Fault = typeof fault extends fc.Arbitrary<infer T> ? T : never;
-
-function knobsFor(f: Fault, installPath: string): Partial<BackendKnobs> {
-  const faultPath = f.target === 'install' ? installPath : f.target;
-  switch (f.kind) {
-    case 'slow':
-      return { faultPath, delayMs: f.delayMs, delayPhase: f.delayPhase };
-    case '5xx':
-      return { faultPath, failStatus: f.status };
-    case 'malformed':
-      return { faultPath, malformedBody: true };
-    default:
-      return { faultPath, closeConnections: true };
-  }
-}
+const fault = backendFault(targets);
 
 function storeHome(bench: StoreBench) {
   const overlay = setupLoadingOverlay();
@@ -67,7 +45,7 @@ describe('the store home with the backend failing', () => {
         try {
           // An agent the test account does not have yet.
           const agentId = 2;
-          Object.assign(bench.backend.knobs, knobsFor(f, '/ai/my/gpt/' + agentId));
+          Object.assign(bench.backend.knobs, knobsFor(f, f.target === 'install' ? '/ai/my/gpt/' + agentId : f.target));
 
           const first = storeHome(bench);
           await loaded(first.controller);
@@ -93,7 +71,7 @@ describe('the store home with the backend failing', () => {
           expect([c.isLoading.value, c.installingIds.value.size, first.overlay.state.loading]).toEqual([false, 0, false]);
 
           // The backend well again: a new visit shows its data and installs.
-          Object.assign(bench.backend.knobs, { faultPath: '', delayMs: 0, failStatus: 0, malformedBody: false, closeConnections: false });
+          Object.assign(bench.backend.knobs, wellAgain);
           const next = storeHome(bench);
           await loaded(next.controller);
           expect(next.controller.categories.value).toHaveLength(6);

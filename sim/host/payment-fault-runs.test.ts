@@ -3,7 +3,6 @@ import { defineComponent } from 'vue';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { container } from '../../src/common/container/container';
 import { Navigator } from '../../src/common/container/navigator';
-import { LoadingOverlay, LoadingOverlayStyles } from '../../src/common/ui/loading-overlay';
 import { BluetoothMethods, TranslationMethods as M } from '../../src/platform/bridge/contract';
 import type { Broadcast } from '../../src/platform/events/broadcast';
 import { AppShellController } from '../../src/common/container/app-shell-controller';
@@ -17,6 +16,7 @@ import { BluetoothManager } from '../../src/modules/payment/services/bluetooth-m
 import { MCPayMethod } from '../../src/modules/payment/services/mc-pay-method';
 import { HOST_ANSWER_LIMIT_MS } from '../../src/modules/payment/services/host-answer-limit';
 import { connectPaymentToSimulator, releasePaymentBridges, resetPaymentTestState } from '../../src/modules/payment/test-support/payment-sim';
+import { recordingOverlay } from '../../src/modules/payment/test-support/recording-overlay';
 import { fuzzParameters } from '../../tests/unit/fuzz';
 import { paymentAppLink } from './areas/payment';
 
@@ -103,13 +103,7 @@ const bindFaults: Record<string, FaultCase<{ toasts: string[]; bindPage: boolean
 };
 
 async function homeScreen(sim: Sim) {
-  const overlay = container.put(new LoadingOverlay(LoadingOverlayStyles.payment), { permanent: true, as: LoadingOverlay });
-  const toasts: string[] = [];
-  const showToast = overlay.showToast.bind(overlay);
-  vi.spyOn(overlay, 'showToast').mockImplementation((message, options) => {
-    toasts.push(message);
-    showToast(message, options);
-  });
+  const { toasts } = recordingOverlay();
   const navigator = new Navigator(['/home', '/setting', '/guide'].map((name) => ({ name, component: Screen })));
   container.put(new AppShellController(navigator));
   void navigator.push('/home');

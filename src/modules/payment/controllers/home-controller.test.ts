@@ -7,12 +7,12 @@ import { AppShellController } from '../../../common/container/app-shell-controll
 import { container } from '../../../common/container/container';
 import { Navigator } from '../../../common/container/navigator';
 import { logSink } from '../../../common/logging/log-sink';
-import { LoadingOverlay, LoadingOverlayStyles } from '../../../common/ui/loading-overlay';
 import { Channels, LinkMethods } from '../../../platform/bridge/contract';
 import { setTranslationLocale } from '../app/language/translations';
 import { AlipayManager } from '../services/alipay-manager';
 import { BluetoothManager } from '../services/bluetooth-manager';
 import { MCPayMethod } from '../services/mc-pay-method';
+import { recordingOverlay } from '../test-support/recording-overlay';
 import { connectPaymentToSimulator, printed, releasePaymentBridges, resetPaymentTestState } from '../test-support/payment-sim';
 import { HomeController } from './home-controller';
 
@@ -24,14 +24,7 @@ async function setUp(options: { route?: string } = {}) {
   container.put(t.alipayManager, { permanent: true, as: AlipayManager });
   container.put(t.bluetoothManager, { permanent: true, as: BluetoothManager });
   await t.alipayManager.initialize();
-  const overlay = container.put(new LoadingOverlay(LoadingOverlayStyles.payment), { permanent: true, as: LoadingOverlay });
-  // The toasts asked for, in order (the overlay shows them one after another).
-  const toasts: string[] = [];
-  const showToast = overlay.showToast.bind(overlay);
-  vi.spyOn(overlay, 'showToast').mockImplementation((message, options) => {
-    toasts.push(message);
-    showToast(message, options);
-  });
+  const { overlay, toasts } = recordingOverlay();
   const navigator = new Navigator(['/home', '/setting', '/guide'].map((name) => ({ name, component: Screen })));
   container.put(new AppShellController(navigator));
   void navigator.push(options.route ?? '/home');

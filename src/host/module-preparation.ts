@@ -1,5 +1,4 @@
 import type { ModuleLoaders } from './module-loaders';
-import { warmUpVue } from './vue-warmup';
 
 /** A step may answer further steps, which run right after it. */
 export type Step = () => Promise<unknown>;
@@ -31,15 +30,13 @@ function decodePicture(url: string): Promise<void> {
 }
 
 /**
- * What a module's first start would otherwise do for the first time, as small steps: the
- * renderer's code compiled by a tree of our own, each module's chunk evaluated (its entry runs
- * nothing before the host calls it) and every picture parsed and decoded (an SVG builds a
- * document of its own the first time it is drawn). The
+ * What a module's first start would otherwise do for the first time, as small steps: each
+ * module's chunk evaluated (its entry runs nothing before the host calls it) and every picture
+ * parsed and decoded (an SVG builds a document of its own the first time it is drawn). The
  * animation player and its files stay with the screens that show them.
  */
 export function preparationSteps(loaders: ModuleLoaders): Step[] {
   return [
-    warmUpVue,
     ...Object.values(loaders),
     async () => (await assetUrls(PICTURE)).map((url) => () => decodePicture(url)),
   ];

@@ -51,7 +51,8 @@ const MODULES = ['lab', 'payment', 'agent-store'].filter((name) => manifest[`src
 const codeOf = new Map(MODULES.map((name) => [name, files([...closure(`src/modules/${name}/index.ts`)].filter((k) => !initialKeys.has(k)))]));
 // Code two or more modules import comes with whichever of them is prepared or started first, so
 // it is counted once, apart, and each module's budget holds its own code.
-const sharedCode = [...new Set([...codeOf.values()].flat())].filter((f) => MODULES.filter((name) => codeOf.get(name).includes(f)).length > 1);
+const modulesUsing = (file) => MODULES.filter((name) => codeOf.get(name).includes(file));
+const sharedCode = [...new Set([...codeOf.values()].flat())].filter((f) => modulesUsing(f).length > 1);
 const isScriptOrStyle = (kind) => kind === 'scripts' || kind === 'styles';
 
 for (const name of MODULES) {
@@ -74,7 +75,7 @@ for (const name of MODULES) {
   if (process.env.BUNDLE_DETAIL) for (const f of [...code, ...media]) console.log(`    ${kb(gz(f))} ${f}`);
 }
 figures.push(figure(`scripts and styles two or more modules share, gzip (${sharedCode.length} files, fetched once)`, total(sharedCode) / 1024, 'KB'));
-notes.push(`shared by modules: ${sharedCode.map((f) => `${f} ${kb(gz(f))} (${MODULES.filter((name) => codeOf.get(name).includes(f)).join(', ')})`).join(', ')}`);
+notes.push(`shared by modules: ${sharedCode.map((f) => `${f} ${kb(gz(f))} (${modulesUsing(f).join(', ')})`).join(', ')}`);
 
 const lazy = Object.entries(manifest).filter(([, c]) => c.isDynamicEntry && !c.src?.startsWith('src/modules/'));
 for (const [key, chunk] of lazy) figures.push(figure(`lazy ${key}, gzip (loaded by the screen that uses it)`, gz(chunk.file) / 1024, 'KB'));

@@ -44,6 +44,13 @@ function preparationDone() {
   });
 }
 
+/**
+ * Playwright compiles its own helper script in a frame the first time it waits on a condition
+ * there: about 65 ms of the page's main thread at 4x. Done before a tab's first timed start, so
+ * that start is not charged for the measuring tool.
+ */
+const loadWaitHelper = (view) => view.waitForFunction(() => true);
+
 /** Starts preset `index` and answers the start's time, its root and the files it had to fetch. */
 async function timedStart(page, view, index) {
   await view.evaluate(() => performance.clearMarks());
@@ -105,6 +112,7 @@ try {
     progress(`${moduleName}: cold`);
     for (let tab = 0; tab < FRESH_TABS; tab++) {
       const fresh = await harness.openPage(neverIdle);
+      await loadWaitHelper(fresh.view);
       await throttle(fresh.cdp);
       const run = await timedStart(fresh.page, fresh.view, index);
       times.push(run.ms);
@@ -125,6 +133,7 @@ try {
     for (let tab = 0; tab < FRESH_TABS; tab++) {
       const fresh = await harness.openPage();
       await fresh.view.evaluate(preparationDone);
+      await loadWaitHelper(fresh.view);
       await throttle(fresh.cdp);
       const first = await timedStart(fresh.page, fresh.view, index);
       const warm = [];

@@ -1,3 +1,4 @@
+import { fontsInSheets, layOutSample } from './font-preparation';
 import type { ModuleLoaders } from './module-loaders';
 
 /** A step may answer further steps, which run right after it. */
@@ -29,16 +30,24 @@ function decodePicture(url: string): Promise<void> {
   return picture.decode();
 }
 
+// After the chunks: their style sheets are in the document by then.
+async function fontSteps(): Promise<Step[]> {
+  const fonts = fontsInSheets(document.styleSheets, getComputedStyle(document.body).fontFamily);
+  return fonts.map((font) => async () => layOutSample(font));
+}
+
 /**
  * What a module's first start would otherwise do for the first time, as small steps: each
- * module's chunk evaluated (its entry runs nothing before the host calls it) and every picture
- * parsed and decoded (an SVG builds a document of its own the first time it is drawn). The
- * animation player and its files stay with the screens that show them.
+ * module's chunk evaluated (its entry runs nothing before the host calls it), every picture
+ * parsed and decoded (an SVG builds a document of its own the first time it is drawn) and a
+ * line laid out in every font the style sheets name. The animation player and its files stay
+ * with the screens that show them.
  */
 export function preparationSteps(loaders: ModuleLoaders): Step[] {
   return [
     ...Object.values(loaders),
     async () => (await assetUrls(PICTURE)).map((url) => () => decodePicture(url)),
+    fontSteps,
   ];
 }
 

@@ -12,12 +12,8 @@ const PICTURE = /\.(svg|png|jpe?g|webp)$/;
 
 // The asset table comes with the modules' shared code, not with the page's own load.
 async function assetUrls(test: RegExp): Promise<string[]> {
-  const { AssetPackages, assetStems, resolveAsset } = await import('../common/assets/asset-resolver');
-  return Object.values(AssetPackages).flatMap((pkg) =>
-    assetStems(pkg)
-      .map((stem) => resolveAsset(stem, pkg))
-      .filter((url): url is string => url !== null && test.test(url)),
-  );
+  const { AssetPackages, assetFiles } = await import('../common/assets/asset-resolver');
+  return Object.values(AssetPackages).flatMap((pkg) => assetFiles(pkg).flatMap(({ url }) => (test.test(url) ? [url] : [])));
 }
 
 // Kept for the page's life: a picture no element holds may be dropped with its parsed document.

@@ -1,7 +1,7 @@
 import { readdirSync } from 'node:fs';
 import { join, parse, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { AssetPackages, resolveAsset } from './asset-resolver';
+import { AssetPackages, assetFiles, resolveAsset } from './asset-resolver';
 
 // Every picture, animation file and sound that the module screens name, by asset package.
 const named: Record<string, string[]> = {
@@ -108,6 +108,12 @@ describe('asset resolver', () => {
       resolveAsset('assets/images/point_loading.png', AssetPackages.agentStore),
     );
     expect(resolveAsset('assets/images/btn_back.png', 'no_such_module')).toBeNull();
+  });
+
+  it.each(Object.entries(folders))('lists every file of %s with its address, a name with a dot in it included', (pkg, folder) => {
+    const listed = assetFiles(pkg).map(({ url }) => url);
+    expect(listed).toHaveLength(filesUnder(resolve(import.meta.dirname, '../../..', folder)).length);
+    expect(listed).toEqual(expect.arrayContaining((named[pkg] ?? []).map((path) => resolveAsset(path, pkg))));
   });
 
   it.each(Object.entries(folders))('has one file per name in %s', (_pkg, folder) => {

@@ -46,7 +46,11 @@ export function resolveAsset(path: string, assetPackage?: string | null): string
   return table?.get(stemOf(path)) ?? null;
 }
 
-/** Every asset stem of a package, for checks and the simulator's overview. */
-export function assetStems(assetPackage: string): string[] {
-  return [...(packages.get(assetPackage)?.keys() ?? [])].sort();
+/**
+ * Every asset of a package with its address, for the idle preparation and the simulator's
+ * overview. A stem may itself hold a dot ("images/guide_sound.round"), so it is not a path to
+ * look up again.
+ */
+export function assetFiles(assetPackage: string): { stem: string; url: string }[] {
+  return [...(packages.get(assetPackage) ?? [])].map(([stem, url]) => ({ stem, url })).sort((a, b) => (a.stem < b.stem ? -1 : 1));
 }

@@ -69,11 +69,20 @@ export function useRowWindow(list: Ref<HTMLElement | null>, count: () => number)
   });
 
   const pitch = ROW_HEIGHT + ROW_GAP;
+  // More places than a window can ever hold, so no two drawn rows share one.
+  const places = computed(() => Math.ceil((view.value.viewportHeight || 1000) / pitch) + 2 * OVERSCAN + 2);
+  /**
+   * The key of the row drawn for list index `index`: its place in a ring of drawn rows. A row
+   * that scrolls out is reused for the one that scrolls in, so a fling moves and refills a few
+   * rows instead of building and tearing down components.
+   */
+  const placeKey = (index: number) => index % places.value;
+
   const padding = computed(() => ({
     '--my-agents-row-height': `${ROW_HEIGHT}px`,
     paddingTop: `${LIST_PADDING + window.value.start * pitch}px`,
     paddingBottom: `${LIST_PADDING + (count() - window.value.end) * pitch}px`,
   }));
 
-  return { window, frozen, padding };
+  return { window, frozen, padding, placeKey };
 }

@@ -1,4 +1,3 @@
-import { fontsInSheets, layOutSample } from './font-preparation';
 import type { ModuleLoaders } from './module-loaders';
 
 /** A step may answer further steps, which run right after it. */
@@ -26,8 +25,10 @@ function decodePicture(url: string): Promise<void> {
   return picture.decode();
 }
 
-// After the chunks: their style sheets are in the document by then.
+// After the chunks: their style sheets are in the document by then. Loaded here, like the asset
+// table, to keep it out of the page's own load.
 async function fontSteps(): Promise<Step[]> {
+  const { fontsInSheets, layOutSample } = await import('./font-preparation');
   const fonts = fontsInSheets(document.styleSheets, getComputedStyle(document.body).fontFamily);
   return fonts.map((font) => async () => layOutSample(font));
 }

@@ -9,6 +9,8 @@ function rulesOf(list: CSSRuleList): CSSRule[] {
   return [...list].flatMap((rule) => [rule, ...('cssRules' in rule ? rulesOf((rule as CSSGroupingRule).cssRules) : [])]);
 }
 
+const unquoted = (family: string) => family.replace(/["']/g, '').trim();
+
 function readRules(sheet: CSSStyleSheet): CSSRule[] {
   try {
     return rulesOf(sheet.cssRules);
@@ -25,7 +27,7 @@ function readRules(sheet: CSSStyleSheet): CSSRule[] {
 export function fontsInSheets(sheets: Iterable<CSSStyleSheet>, baseFamily: string): string[] {
   const rulesBySheet = [...sheets].map(readRules);
   const faces = new Set(
-    rulesBySheet.flat().flatMap((rule) => (rule instanceof CSSFontFaceRule ? [rule.style.getPropertyValue('font-family').replace(/["']/g, '').trim()] : [])),
+    rulesBySheet.flat().flatMap((rule) => (rule instanceof CSSFontFaceRule ? [unquoted(rule.style.getPropertyValue('font-family'))] : [])),
   );
   const fonts = new Set<string>();
   for (const rules of rulesBySheet) {
@@ -34,7 +36,7 @@ export function fontsInSheets(sheets: Iterable<CSSStyleSheet>, baseFamily: strin
     for (const rule of rules) {
       if (!(rule instanceof CSSStyleRule)) continue;
       const { fontFamily, fontSize, fontWeight } = rule.style;
-      if (fontFamily && !fontFamily.includes('var(') && !faces.has(fontFamily.replace(/["']/g, '').trim()) && fontFamily !== 'inherit') families.add(fontFamily);
+      if (fontFamily && !fontFamily.includes('var(') && !faces.has(unquoted(fontFamily)) && fontFamily !== 'inherit') families.add(fontFamily);
       if (SIZE.test(fontSize) && parseFloat(fontSize) > 0) sizes.add(`${WEIGHT.test(fontWeight) ? fontWeight : 'normal'} ${fontSize}`);
     }
     for (const family of families) for (const size of sizes) fonts.add(`${size} ${family}`);

@@ -1,10 +1,12 @@
 import { mount } from '@vue/test-utils';
 import { nextTick } from 'vue';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { sampleInstalledAgents } from '../../services/sample-agents';
 import MyAgentRow from './MyAgentRow.vue';
 
 describe('a row of the user agents', () => {
+  afterEach(() => vi.restoreAllMocks());
+
   it('comes in closed when it is reused for another agent, after being swiped open', async () => {
     // No layout here: the delete action gets a width, so opening moves the row.
     vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue(new DOMRect(0, 0, 72, 88));
@@ -21,6 +23,5 @@ describe('a row of the user agents', () => {
     expect(track()).toBe('translate3d(0px, 0, 0)');
     expect(row.text()).toContain(second.name);
     row.unmount();
-    vi.restoreAllMocks();
   });
 });

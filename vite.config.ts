@@ -26,7 +26,7 @@ export default defineConfig(({ mode }) => ({
     productionSettingsPlugin(),
     logLocationPlugin(),
     vantIconFontPlugin(),
-    compileHintsPlugin(/\/src\/modules\/[^/]+\/index\.ts$/),
+    compileHintsPlugin({ modules: /\/src\/modules\/[^/]+\/index\.ts$/, page: appPages.page }),
     // Every component is written with setup, none with the options API, so its support is left out.
     vue({ features: { optionsAPI: false } }),
     contentSecurityPolicyPlugin(['/index.html', '/conformance.html'], (env) => {

@@ -1,34 +1,35 @@
 import type { Plugin, Rollup } from 'vite';
 
 // Chromium compiles every function of a script that starts with this comment as it loads it,
-// instead of each one on its first call.
+// instead of each one on its first call. It has to open the file: Vite's own preload table,
+// which it puts first, would otherwise come before it.
 const EAGER_COMPILE = '//# allFunctionsCalledOnLoad\n';
 
 /**
- * Marks the chunks of the modules (`entries`, with what they import, less what the page itself
- * loads) for eager compilation: they are loaded when the page is idle, so their compilation
- * happens then and not inside a module's first start.
+ * Marks for eager compilation what the page `page` loads at its start and what the modules
+ * (`modules` matches their entries) import: the page's own scripts are compiled as they stream
+ * in, off the main thread, and the modules' when the idle preparation loads them, so neither is
+ * compiled inside a module's first start (the page's Vue runtime mostly runs for the first time
+ * there). What a screen imports lazily, and the other pages of the build, keep the default.
  */
-export function compileHintsPlugin(entries: RegExp): Plugin {
+export function compileHintsPlugin({ modules, page }: { modules: RegExp; page: string }): Plugin {
   return {
     name: 'compile-hints',
     apply: 'build',
-    generateBundle(_options, bundle) {
-      const chunks = Object.values(bundle).filter((f): f is Rollup.OutputChunk => f.type === 'chunk');
-      const byName = new Map(chunks.map((c) => [c.fileName, c]));
-      const reach = (roots: Rollup.OutputChunk[]) => {
-        const seen = new Set<string>();
-        const visit = (chunk: Rollup.OutputChunk | undefined) => {
-          if (!chunk || seen.has(chunk.fileName)) return;
-          seen.add(chunk.fileName);
-          chunk.imports.forEach((name) => visit(byName.get(name)));
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const chunks = Object.values(bundle).filter((f): f is Rollup.OutputChunk => f.type === 'chunk');
+        const byName = new Map(chunks.map((c) => [c.fileName, c]));
+        const marked = new Set<Rollup.OutputChunk>();
+        const mark = (chunk: Rollup.OutputChunk | undefined) => {
+          if (!chunk || marked.has(chunk)) return;
+          marked.add(chunk);
+          chunk.imports.forEach((name) => mark(byName.get(name)));
         };
-        roots.forEach(visit);
-        return seen;
-      };
-      const page = reach(chunks.filter((c) => c.isEntry));
-      const modules = reach(chunks.filter((c) => c.isDynamicEntry && c.facadeModuleId !== null && entries.test(c.facadeModuleId)));
-      for (const name of modules) if (!page.has(name)) byName.get(name)!.code = EAGER_COMPILE + byName.get(name)!.code;
+        chunks.filter((c) => (c.isEntry && c.facadeModuleId === page) || (c.isDynamicEntry && c.facadeModuleId !== null && modules.test(c.facadeModuleId))).forEach(mark);
+        for (const chunk of marked) chunk.code = EAGER_COMPILE + chunk.code;
+      },
     },
   };
 }

@@ -9,17 +9,26 @@ export const MODULES_PREPARED_MARK = 'modules-prepared';
 
 const PICTURE = /\.(svg|png|jpe?g|webp)$/;
 
+/** A picture of ours and whether a screen paints it as a CSS mask (one-colour icons, in "icons/"). */
+type Picture = { url: string; mask: boolean };
+
 // The asset table comes with the modules' shared code, not with the page's own load.
-async function assetUrls(test: RegExp): Promise<string[]> {
+async function pictures(): Promise<Picture[]> {
   const { AssetPackages, assetFiles } = await import('../common/assets/asset-resolver');
-  return Object.values(AssetPackages).flatMap((pkg) => assetFiles(pkg).flatMap(({ url }) => (test.test(url) ? [url] : [])));
+  return Object.values(AssetPackages)
+    .flatMap((pkg) => assetFiles(pkg))
+    .filter(({ url }) => PICTURE.test(url))
+    .map(({ stem, url }) => ({ url, mask: stem.startsWith('icons/') }));
 }
 
 // Kept for the page's life: a picture no element holds may be dropped with its parsed document.
 const preparedPictures: HTMLImageElement[] = [];
 
-function decodePicture(url: string): Promise<void> {
+// The browser fetches a mask picture in CORS mode and keeps it apart from a plain fetch of the
+// same address, so a mask is prepared in that mode or its first start parses it again.
+function decodePicture({ url, mask }: Picture): Promise<void> {
   const picture = new Image();
+  if (mask) picture.crossOrigin = 'anonymous';
   picture.src = url;
   preparedPictures.push(picture);
   return picture.decode();
@@ -43,7 +52,7 @@ async function fontSteps(): Promise<Step[]> {
 export function preparationSteps(loaders: ModuleLoaders): Step[] {
   return [
     ...Object.values(loaders),
-    async () => (await assetUrls(PICTURE)).map((url) => () => decodePicture(url)),
+    async () => (await pictures()).map((picture) => () => decodePicture(picture)),
     fontSteps,
   ];
 }

@@ -178,7 +178,7 @@ try {
     figures.push(figure(`${label}: warm start / floor, per run`, summarize(ratios), 'x', BUDGET_RATIO));
     if (fetched > 0) notes.push(`${label}: a warm start fetched ${fetched} script or style files`);
   }
-  notes.push(`CPU throttling ${THROTTLE}x; the simulator's native side without its panels hosts the page (it shares the page's renderer, so its answers to the page are counted too).`);
+  notes.push(`CPU throttling ${THROTTLE}x; the simulator's native side without its panels hosts the page (it shares the page's renderer, so its answers to the page are counted too; its scripts are compiled as they load, as a phone's native side costs the renderer no compiling).`);
 } finally {
   await harness.close();
 }

@@ -12,7 +12,7 @@ const EAGER_COMPILE = '//# allFunctionsCalledOnLoad\n';
  * compiled inside a module's first start (the page's Vue runtime mostly runs for the first time
  * there). What a screen imports lazily, and the other pages of the build, keep the default.
  */
-export function compileHintsPlugin({ modules, page }: { modules: RegExp; page: string }): Plugin {
+export function compileHintsPlugin({ modules, page }: { modules?: RegExp; page: string }): Plugin {
   return {
     name: 'compile-hints',
     apply: 'build',
@@ -27,7 +27,7 @@ export function compileHintsPlugin({ modules, page }: { modules: RegExp; page: s
           marked.add(chunk);
           chunk.imports.forEach((name) => mark(byName.get(name)));
         };
-        chunks.filter((c) => (c.isEntry && c.facadeModuleId === page) || (c.isDynamicEntry && c.facadeModuleId !== null && modules.test(c.facadeModuleId))).forEach(mark);
+        chunks.filter((c) => (c.isEntry && c.facadeModuleId === page) || (c.isDynamicEntry && c.facadeModuleId !== null && !!modules?.test(c.facadeModuleId))).forEach(mark);
         for (const chunk of marked) chunk.code = EAGER_COMPILE + chunk.code;
       },
     },

@@ -14,6 +14,7 @@ import { findChromium } from '../../scripts/chromium-path.mjs';
 register();
 const { startSimulator } = await import('../../sim/server/simulator-server.ts');
 const { freePorts } = await import('../../sim/server/free-port.ts');
+const { compileHintsPlugin } = await import('../../build/compile-hints-plugin.ts');
 
 const root = resolve(import.meta.dirname, '../..');
 const HOST_BASE = '/bench-host/';
@@ -29,7 +30,10 @@ export async function startBareHostServers() {
   const simulator = await startSimulator({ ports: await freePorts(), mode: 'built', dataDir: join(work, 'data'), outDir: join(work, 'page') });
   const origin = new URL(simulator.url).origin;
   const hostDir = join(work, 'host');
-  await build({ root, configFile: false, base: HOST_BASE, logLevel: 'warn', build: { outDir: hostDir, emptyOutDir: true, rollupOptions: { input: resolve(root, 'bench/host/index.html') } } });
+  // The host stands in for the phone's native side, whose code costs the page's renderer nothing:
+  // its scripts are compiled as they load, so a first start is not charged for compiling them.
+  const hostPage = resolve(root, 'bench/host/index.html');
+  await build({ root, configFile: false, base: HOST_BASE, logLevel: 'warn', plugins: [compileHintsPlugin({ page: hostPage })], build: { outDir: hostDir, emptyOutDir: true, rollupOptions: { input: hostPage } } });
   return {
     hostUrl: `${origin}${HOST_BASE}bench/host/index.html?view=${encodeURIComponent(`${origin}/index.html`)}`,
     hostPattern: `${origin}${HOST_BASE}*`,

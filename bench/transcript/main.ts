@@ -3,7 +3,7 @@
  * through its message handler: what a provisional result costs with N finished items, and how
  * scrolling a long transcript paces its frames.
  */
-import { createApp, h, nextTick } from 'vue';
+import { createApp, h, nextTick, type App } from 'vue';
 import { CommonLogger } from '../../src/common/logging/common-logger';
 import { _TranslateScreenState } from '../../src/modules/lab/controllers/translate-screen-state';
 import TranscriptList from '../../src/modules/lab/screens/translate/TranscriptList.vue';
@@ -22,6 +22,8 @@ const HOLD_MS = 205;
 const message = (state: number, sourceText: string, text: string) =>
   JSON.stringify({ code: '0', data: { vendor: 'bench', sub: 'sts', state, sourceText, text } });
 
+let mounted: App | null = null;
+
 async function setUp(finished: number): Promise<_TranslateScreenState> {
   await SharedPrefManager.init(new PreferencesStore(localStorage, `bench${Math.random()}.`));
   const state = new _TranslateScreenState({ navigator: null });
@@ -29,8 +31,10 @@ async function setUp(finished: number): Promise<_TranslateScreenState> {
     state._segments.push({ sourceText: `第${i + 1}句：今天天气很好，我们去公园散步吧`, text: `Sentence ${i + 1}: the weather is nice today, let us take a walk in the park` });
   }
   const root = document.getElementById('app')!;
-  root.innerHTML = '';
-  createApp({ render: () => h(TranscriptList, { segments: state._segments, currentItem: state._currentItem, isStopped: () => true }) }).mount(root);
+  // The last size's list is let go as a screen lets its own go, not left to the collector.
+  mounted?.unmount();
+  mounted = createApp({ render: () => h(TranscriptList, { segments: state._segments, currentItem: state._currentItem, isStopped: () => true }) });
+  mounted.mount(root);
   await nextTick();
   const list = root.querySelector<HTMLElement>('.transcript-list')!;
   list.scrollTop = list.scrollHeight;
@@ -38,6 +42,11 @@ async function setUp(finished: number): Promise<_TranslateScreenState> {
 }
 
 const pause = (ms: number) => new Promise((done) => setTimeout(done, ms));
+/**
+ * Two frames painted and then an idle period: a list mounted whole takes several frames to lay
+ * out at 4x, and a user scrolls a transcript that grew on screen, not one just put there.
+ */
+const settled = () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => requestIdleCallback(done))));
 
 /** Milliseconds of script per provisional result: the handler, the queue and the re-render. */
 async function provisionalUpdate(finished: number, updates: number): Promise<number[]> {
@@ -60,7 +69,7 @@ async function scrollFrames(finished: number): Promise<number[]> {
   await setUp(finished);
   const list = document.querySelector<HTMLElement>('.transcript-list')!;
   list.scrollTop = 0;
-  await pause(100);
+  await settled();
   const intervals: number[] = [];
   let last = 0;
   const end = list.scrollHeight - list.clientHeight;

@@ -8,6 +8,7 @@ const ROW_GAP = 12;
 const LIST_PADDING = 16;
 const OVERSCAN = 6;
 const STEP = 1;
+const PITCH = ROW_HEIGHT + ROW_GAP;
 
 /**
  * Draws only the rows of the user's agents near the viewport (a user may have a thousand), and
@@ -52,11 +53,11 @@ export function useRowWindow(list: Ref<HTMLElement | null>, count: () => number)
     { flush: 'post' },
   );
 
+  // Before the first measurement one screen of a tall phone is drawn.
+  const drawnHeight = computed(() => view.value.viewportHeight || 1000);
   const live = computed<RowWindow>(() => {
-    const { scrollTop, viewportHeight, listTop } = view.value;
-    // Before the first measurement one screen of a tall phone is drawn.
-    const height = viewportHeight || 1000;
-    return rowWindow({ scrollTop, viewportHeight: height, listTop, pitch: ROW_HEIGHT + ROW_GAP, count: count(), overscan: OVERSCAN, step: STEP });
+    const { scrollTop, listTop } = view.value;
+    return rowWindow({ scrollTop, viewportHeight: drawnHeight.value, listTop, pitch: PITCH, count: count(), overscan: OVERSCAN, step: STEP });
   });
   const held = shallowRef<RowWindow>(live.value);
   watch([live, frozen], ([next, isFrozen]) => {
@@ -68,9 +69,8 @@ export function useRowWindow(list: Ref<HTMLElement | null>, count: () => number)
     return { start: Math.min(held.value.start, n), end: Math.min(held.value.end, n) };
   });
 
-  const pitch = ROW_HEIGHT + ROW_GAP;
   // More places than a window can ever hold, so no two drawn rows share one.
-  const places = computed(() => Math.ceil((view.value.viewportHeight || 1000) / pitch) + 2 * OVERSCAN + 2);
+  const places = computed(() => Math.ceil(drawnHeight.value / PITCH) + 2 * OVERSCAN + 2);
   /**
    * The key of the row drawn for list index `index`: its place in a ring of drawn rows. A row
    * that scrolls out is reused for the one that scrolls in, so a fling moves and refills a few
@@ -80,8 +80,8 @@ export function useRowWindow(list: Ref<HTMLElement | null>, count: () => number)
 
   const padding = computed(() => ({
     '--my-agents-row-height': `${ROW_HEIGHT}px`,
-    paddingTop: `${LIST_PADDING + window.value.start * pitch}px`,
-    paddingBottom: `${LIST_PADDING + (count() - window.value.end) * pitch}px`,
+    paddingTop: `${LIST_PADDING + window.value.start * PITCH}px`,
+    paddingBottom: `${LIST_PADDING + (count() - window.value.end) * PITCH}px`,
   }));
 
   return { window, frozen, padding, placeKey };

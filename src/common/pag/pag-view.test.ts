@@ -33,8 +33,11 @@ function renderer(reply: Reply = { textureId: 7, width: 240, height: 120 }) {
   };
 }
 
+const afterNextPaint = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+
 async function show(r: ReturnType<typeof renderer>, props: Record<string, unknown> = {}) {
   const wrapper = mount(PAGView, { props: { assetName: 'assets/pages/check_bmp.pag', package: 'alipay_module', channel: r.channel, ...props } });
+  await afterNextPaint();
   await settle();
   await flushPromises();
   return wrapper;
@@ -61,6 +64,22 @@ describe('PAGView', () => {
     expect(r.sent(PagMethods.initPag)).toEqual([
       { assetName: 'assets/pages/check_bmp.pag', package: 'alipay_module', url: null, bytesData: null, repeatCount: sent, initProgress: 0.25, autoPlay: true },
     ]);
+  });
+
+  it('asks the renderer only once its first frame is painted, and never when removed before it', async () => {
+    const r = renderer();
+    const mountView = () => mount(PAGView, { props: { assetName: 'assets/pages/check_bmp.pag', package: 'alipay_module', channel: r.channel } });
+    mountView();
+    await settle();
+    expect(r.sent(PagMethods.initPag)).toEqual([]);
+    await afterNextPaint();
+    await settle();
+    expect(r.sent(PagMethods.initPag)).toHaveLength(1);
+
+    mountView().unmount();
+    await afterNextPaint();
+    await settle();
+    expect(r.sent(PagMethods.initPag)).toHaveLength(1);
   });
 
   it('sends file bytes as base64 text', async () => {

@@ -147,8 +147,11 @@ describe('AgentStoreController with the backend', () => {
     taps.push(controller.installAgent(other));
     await Promise.all(taps);
     expect(bench.backend.requests.ofPath('/ai/my/gpt/' + target.id)).toHaveLength(1);
-    expect(controller.installedAgents.value.map((a) => a.id)).toEqual(['1', '9', '17', '25', target.id, other.id]);
-    expect(bench.myAgentIds()).toEqual([1, 9, 17, 25, Number(target.id), Number(other.id)]);
+    // The two installs run side by side, so either may finish first.
+    const ids = controller.installedAgents.value.map((a) => a.id);
+    expect(ids.slice(0, 4)).toEqual(['1', '9', '17', '25']);
+    expect(ids.slice(4).sort()).toEqual([target.id, other.id].sort());
+    expect(bench.myAgentIds().sort()).toEqual([1, 9, 17, 25, Number(target.id), Number(other.id)].sort());
     expect(overlay.state.toast).toMatchObject({ kind: 'success', message: '安装成功！' });
     expect(controller.installingIds.value.size).toBe(0);
   });

@@ -25,7 +25,8 @@ const pass = async (ms: number) => {
 async function showCard(renderer = simPagRenderer()) {
   const onComplete = vi.fn();
   const wrapper = mount(InfoCard, { props: { onComplete, pagChannel: renderer.channel } });
-  await pass(0);
+  // The check-mark view asks for its texture once its first frame is painted.
+  await pass(20);
   const card = wrapper.vm as unknown as CardApi;
   const height = () => parseFloat((wrapper.get('[data-testid="info-card"]').element as HTMLElement).style.height);
   const opacity = (id: string) => parseFloat((wrapper.get(`[data-testid="${id}"]`).element as HTMLElement).style.opacity);
@@ -97,10 +98,10 @@ describe('InfoCard', () => {
     let played = false;
     void card.playPagAnimation(true).then(() => (played = true));
     await pass(10);
-    const fresh = renderer.sent(PagMethods.initPag)[1];
     expect(renderer.sent(PagMethods.release)).toEqual([first]);
     expect(renderer.sent(PagMethods.start)).toEqual([]);
     await pass(30);
+    const fresh = renderer.sent(PagMethods.initPag)[1];
     expect(renderer.calls.filter((c) => c.textureId === fresh).map((c) => c.method)).toEqual([
       PagMethods.initPag,
       PagMethods.stop,

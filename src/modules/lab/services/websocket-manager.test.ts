@@ -36,6 +36,8 @@ const frame = (sequence: number, audio = voicedChunk()) => WsByteUtils.buildAudi
 
 let standIn: RunningTranslationStandIn;
 let failNextSend = false;
+/** Every socket a test opened: each is closed before the next test, whose log it would write into. */
+let sockets: NodeWebSocket[] = [];
 
 function manager(options: { maxBufferedBytes?: number; endpoint?: string } = {}): WebsocketManager {
   return WebsocketManager._internal({
@@ -43,6 +45,7 @@ function manager(options: { maxBufferedBytes?: number; endpoint?: string } = {})
     maxBufferedBytes: options.maxBufferedBytes,
     createSocket: (url) => {
       const socket = new NodeWebSocket(url);
+      sockets.push(socket);
       const send = socket.send.bind(socket);
       // Stands for a send that the platform refuses.
       socket.send = ((data: Uint8Array) => {
@@ -77,6 +80,9 @@ beforeEach(async () => {
 
 afterEach(async () => {
   vi.useRealTimers();
+  for (const socket of sockets) socket.terminate();
+  await untilReal(() => expect(sockets.every((socket) => socket.readyState === NodeWebSocket.CLOSED)).toBe(true));
+  sockets = [];
   await standIn.close();
 });
 

@@ -187,7 +187,7 @@ describe('the web page viewer and the links', () => {
       await answerBindWith(sim.page, link);
       const logged = (await sim.page.getByTestId('page-log').innerText()).split('支付宝未安装，无法跳转').length;
       await sim.view.getByTestId('home-bind').tap();
-      await expect.poll(async () => (await sim.page.getByTestId('page-log').innerText()).split('支付宝未安装，无法跳转').length).toBeGreaterThan(logged);
+      await expect.poll(async () => (await sim.page.getByTestId('page-log').innerText()).split('支付宝未安装，无法跳转').length, { timeout: 5000 }).toBeGreaterThan(logged);
     }
     expect(await calls(sim, 'requestAlipayBind')).toBe(refused.length);
     // Only the payment app's install check reached the phone, never a refused link.

@@ -60,8 +60,9 @@ export function useRowWindow(list: Ref<HTMLElement | null>, count: () => number)
     return rowWindow({ scrollTop, viewportHeight: drawnHeight.value, listTop, pitch: PITCH, count: count(), overscan: OVERSCAN, step: STEP });
   });
   const held = shallowRef<RowWindow>(live.value);
+  // Every scrolled frame computes a new window; only one that draws other rows may redraw.
   watch([live, frozen], ([next, isFrozen]) => {
-    if (!isFrozen) held.value = next;
+    if (!isFrozen && (next.start !== held.value.start || next.end !== held.value.end)) held.value = next;
   });
   const window = computed(() => {
     // Rows removed while frozen (a removal during a drag) must not leave the window past the end.

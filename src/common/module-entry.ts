@@ -10,4 +10,9 @@ export type ModuleInitialState = Readonly<Record<string, unknown>>;
  */
 export interface ModuleEntry {
   start(view: ModuleView, initialState: ModuleInitialState | undefined): void | Promise<void>;
+  /**
+   * Work of a first start that neither the user nor the native side can see (a storage
+   * connection opened, nothing read, logged or shown), for the host to do while the page is idle.
+   */
+  prepare?(): Promise<void>;
 }

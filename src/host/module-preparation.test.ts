@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MODULES_PREPARED_MARK, prepareWhenIdle } from './module-preparation';
+import { MODULES_PREPARED_MARK, preparationSteps, prepareWhenIdle, type Step } from './module-preparation';
 
 /** An idle queue the test runs by hand, one idle period at a time. */
 function idleQueue() {
@@ -39,5 +39,28 @@ describe('prepareWhenIdle', () => {
     }
     expect(idle.waiting).toBe(0);
     expect(performance.getEntriesByName(MODULES_PREPARED_MARK)).toHaveLength(1);
+  });
+});
+
+describe('preparationSteps', () => {
+  it("evaluates each module's chunk and runs the module's own preparation as the step after it", async () => {
+    const ran: string[] = [];
+    const loaded = (name: string, prepare?: () => Promise<void>) => async () => {
+      ran.push('load ' + name);
+      return { moduleEntry: { start: () => undefined, prepare } };
+    };
+    const [lab, payment, agentStore] = preparationSteps({
+      lab: loaded('lab', async () => void ran.push('prepare lab')),
+      payment: loaded('payment'),
+      agentStore: loaded('agentStore'),
+    });
+
+    const labNext = (await lab()) as Step[];
+    expect(ran).toEqual(['load lab']);
+    expect(labNext).toHaveLength(1);
+    await labNext[0]();
+    expect(ran).toEqual(['load lab', 'prepare lab']);
+    expect(await payment()).toEqual([]);
+    expect(await agentStore()).toEqual([]);
   });
 });

@@ -1,4 +1,4 @@
-import type { ModuleLoaders } from './module-loaders';
+import type { LoadedModule, ModuleLoaders } from './module-loaders';
 
 /** A step may answer further steps, which run right after it. */
 export type Step = () => Promise<unknown>;
@@ -42,16 +42,26 @@ async function fontSteps(): Promise<Step[]> {
   return fonts.map((font) => async () => layOutSample(font));
 }
 
+/** Evaluates a module's chunk; the module's own preparation, if it has one, is the next step. */
+function chunkStep(load: () => Promise<LoadedModule>): Step {
+  return async () => {
+    const { moduleEntry } = await load();
+    const prepare = moduleEntry.prepare?.bind(moduleEntry);
+    return prepare ? [prepare] : [];
+  };
+}
+
 /**
  * What a module's first start would otherwise do for the first time, as small steps: each
- * module's chunk evaluated (its entry runs nothing before the host calls it), every picture
+ * module's chunk evaluated (its entry runs nothing before the host calls it) and what the
+ * module itself prepares (`ModuleEntry.prepare`), every picture
  * parsed and decoded (an SVG builds a document of its own the first time it is drawn) and a
  * line laid out in every font the style sheets name. The animation player and its files stay
  * with the screens that show them.
  */
 export function preparationSteps(loaders: ModuleLoaders): Step[] {
   return [
-    ...Object.values(loaders),
+    ...Object.values(loaders).map(chunkStep),
     async () => (await pictures()).map((picture) => () => decodePicture(picture)),
     fontSteps,
   ];

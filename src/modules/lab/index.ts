@@ -28,4 +28,6 @@ export async function main(view: ModuleView): Promise<void> {
 /** How the host starts the lab; it has no initial state. */
 export const moduleEntry = {
   start: (view: ModuleView) => main(view),
+  // Opening the device box's database takes a first start about 35 ms at 4x.
+  prepare: () => DeviceInfoService.store.connect(),
 } satisfies ModuleEntry;

@@ -67,3 +67,34 @@ describe('a box with several writes of one record in flight', () => {
     expect((await open()).get('k')).toBe('b');
   });
 });
+
+describe('the database of a box store', () => {
+  it('is opened once, by an early connect, for every box opened later', async () => {
+    const store = new BoxStore({ databaseName: 'box-' + Math.random(), credentials: new CredentialStore('cred-' + Math.random()) });
+    store.registerAdapter(textAdapter);
+    const open = vi.spyOn(indexedDB, 'open');
+    await store.connect();
+    expect(open).toHaveBeenCalledTimes(1);
+
+    const box = await store.openBox<string>('texts', { encrypted: false });
+    await box.put('k', 'v');
+    await store.openBox<string>('more', { encrypted: false });
+    expect(open).toHaveBeenCalledTimes(1);
+    open.mockRestore();
+  });
+
+  it('is opened again by the next box after an early connect failed', async () => {
+    const store = new BoxStore({ databaseName: 'box-' + Math.random(), credentials: new CredentialStore('cred-' + Math.random()) });
+    store.registerAdapter(textAdapter);
+    const open = vi.spyOn(indexedDB, 'open').mockImplementationOnce(() => {
+      throw new DOMException('no storage', 'UnknownError');
+    });
+    await expect(store.connect()).rejects.toThrow('no storage');
+
+    const box = await store.openBox<string>('texts', { encrypted: false });
+    await box.put('k', 'v');
+    expect(box.get('k')).toBe('v');
+    expect(open).toHaveBeenCalledTimes(2);
+    open.mockRestore();
+  });
+});

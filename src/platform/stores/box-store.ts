@@ -248,6 +248,11 @@ export class BoxStore {
     return box;
   }
 
+  /** Opens the database every box shares, so the first box to open does not wait for it. */
+  async connect(): Promise<void> {
+    await this.database();
+  }
+
   closeBox(name: string): void {
     this.boxes.get(name)?.close();
   }

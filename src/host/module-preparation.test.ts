@@ -1,16 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { MODULES_PREPARED_MARK, preparationSteps, prepareWhenIdle, type Step } from './module-preparation';
 
-/** An idle queue the test runs by hand, one idle period at a time. */
+/** An idle queue the test runs by hand, one idle period of `idleMs` at a time. */
 function idleQueue() {
-  const pending: (() => void)[] = [];
+  const pending: ((deadline: IdleDeadline) => void)[] = [];
   return {
-    whenIdle: (fn: () => void) => void pending.push(fn),
+    whenIdle: (fn: (deadline?: IdleDeadline) => void) => void pending.push(fn),
     get waiting() {
       return pending.length;
     },
-    async runOne() {
-      pending.shift()!();
+    async runOne(idleMs = 50) {
+      pending.shift()!({ didTimeout: false, timeRemaining: () => idleMs });
       await new Promise((resolve) => setTimeout(resolve, 0));
     },
   };
@@ -39,6 +39,20 @@ describe('prepareWhenIdle', () => {
     }
     expect(idle.waiting).toBe(0);
     expect(performance.getEntriesByName(MODULES_PREPARED_MARK)).toHaveLength(1);
+  });
+
+  it('leaves the idle moments between the frames of a scroll alone and runs a step in a longer one', async () => {
+    const ran: string[] = [];
+    const idle = idleQueue();
+    prepareWhenIdle([async () => void ran.push('a')], idle.whenIdle);
+
+    for (const frameGap of [2, 6, 9]) {
+      await idle.runOne(frameGap);
+      expect(ran).toEqual([]);
+      expect(idle.waiting).toBe(1);
+    }
+    await idle.runOne(30);
+    expect(ran).toEqual(['a']);
   });
 });
 

@@ -2,7 +2,13 @@ import type { LoadedModule, ModuleLoaders } from './module-loaders';
 
 /** A step may answer further steps, which run right after it. */
 export type Step = () => Promise<unknown>;
-type WhenIdle = (fn: () => void) => void;
+type WhenIdle = (fn: (deadline?: IdleDeadline) => void) => void;
+
+/**
+ * The idle time a step waits for: what a step is sized to at most on a slow phone. Between the
+ * frames of a scroll or an animation the idle periods are shorter, so a step never delays one.
+ */
+const STEP_IDLE_MS = 10;
 
 /** Set once every step has run; benchmarks wait for it. */
 export const MODULES_PREPARED_MARK = 'modules-prepared';
@@ -68,9 +74,9 @@ export function preparationSteps(loaders: ModuleLoaders): Step[] {
 }
 
 /**
- * Runs `steps` one per idle period, each after the previous one has settled, so a start command
- * arriving meanwhile waits at most for the one step under way. A failed step is left behind:
- * the start that needs it does the work itself.
+ * Runs `steps` one per idle period long enough for one, each after the previous one has settled,
+ * so a start command arriving meanwhile waits at most for the one step under way. A failed step
+ * is left behind: the start that needs it does the work itself.
  */
 export function prepareWhenIdle(steps: readonly Step[], whenIdle: WhenIdle): void {
   const queue = [...steps];
@@ -80,12 +86,17 @@ export function prepareWhenIdle(steps: readonly Step[], whenIdle: WhenIdle): voi
       performance.mark(MODULES_PREPARED_MARK);
       return;
     }
-    whenIdle(() => {
+    const runInLongIdle = (deadline?: IdleDeadline) => {
+      if (deadline && deadline.timeRemaining() < STEP_IDLE_MS) {
+        whenIdle(runInLongIdle);
+        return;
+      }
       void step()
         .then((more) => Array.isArray(more) && queue.unshift(...(more as Step[])))
         .catch(() => undefined)
         .then(runNext);
-    });
+    };
+    whenIdle(runInLongIdle);
   };
   runNext();
 }

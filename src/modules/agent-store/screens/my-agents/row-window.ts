@@ -19,13 +19,21 @@ export interface RowWindowInput {
   step: number;
 }
 
+/**
+ * How many rows a window holds: the rows a viewport can show, the overscan at each edge, and the
+ * rows a step may leave above the viewport. Every window of a long list holds as many, so a row
+ * that scrolls out can be reused for the one that scrolls in.
+ */
+export function windowSize({ viewportHeight, pitch, overscan, step }: Omit<RowWindowInput, 'scrollTop' | 'listTop' | 'count'>): number {
+  const rows = Math.ceil(viewportHeight / pitch) + 1 + 2 * overscan + step - 1;
+  return Math.ceil(rows / step) * step;
+}
+
 /** The rows near the viewport; rows far from it are not drawn, only their space is kept. */
 export function rowWindow(input: RowWindowInput): RowWindow {
-  const { scrollTop, viewportHeight, listTop, pitch, count, overscan, step } = input;
-  const top = scrollTop - listTop;
-  const first = Math.floor(top / pitch) - overscan;
-  const last = Math.ceil((top + viewportHeight) / pitch) + overscan;
-  const start = Math.max(0, Math.floor(first / step) * step);
-  const end = Math.min(count, Math.ceil(last / step) * step);
-  return { start: Math.min(start, end), end };
+  const { scrollTop, listTop, pitch, count, overscan, step } = input;
+  const size = windowSize(input);
+  const first = Math.floor((scrollTop - listTop) / pitch) - overscan;
+  const start = Math.max(0, Math.min(Math.floor(first / step) * step, count - size));
+  return { start, end: Math.min(count, start + size) };
 }

@@ -15,7 +15,13 @@ function mountList(count: number) {
       onUpdated(() => renders++);
       return () =>
         h('div', { class: 'my-agents-page__scroll', style: { height: '700px', overflowY: 'auto' } }, [
-          h('div', { ref: list }, [h('span', { 'data-window': `${rows.window.value.start}-${rows.window.value.end}` })]),
+          h('div', { ref: list }, [
+            h('span', { 'data-window': `${rows.window.value.start}-${rows.window.value.end}` }),
+            ...Array.from({ length: rows.window.value.end - rows.window.value.start }, (_, n) => {
+              const index = rows.window.value.start + n;
+              return h('p', { key: rows.placeKey(index), 'data-row': index });
+            }),
+          ]),
         ]);
     },
   });
@@ -30,6 +36,8 @@ function mountList(count: number) {
   return {
     drawn: () => page.find('[data-window]').attributes('data-window'),
     renders: () => renders,
+    rowElements: () => page.findAll('[data-row]').map((row) => row.element),
+    drawnRows: () => page.findAll('[data-row]').map((row) => Number(row.attributes('data-row'))),
     async scrollTo(top: number) {
       scrollTop = top;
       scroller.dispatchEvent(new Event('scroll'));
@@ -55,6 +63,23 @@ describe('the drawn rows of a long list', () => {
     await list.scrollTo(5000);
     expect(list.drawn()).not.toBe(before);
     expect(list.renders()).toBe(renders + 1);
+    list.unmount();
+  });
+
+  it('reuse the row that scrolls out for the one that scrolls in', async () => {
+    const list = mountList(1000);
+    await list.scrollTo(5000);
+    const elements = new Set(list.rowElements());
+    const [first] = list.drawnRows();
+
+    // One row further, then a long way: the drawn rows are the new ones, in elements drawn before.
+    for (const top of [5100, 30_000]) {
+      await list.scrollTo(top);
+      const drawn = list.drawnRows();
+      expect(drawn[0]).toBeGreaterThan(first);
+      expect(drawn).toEqual(Array.from({ length: drawn.length }, (_, n) => drawn[0] + n));
+      expect(list.rowElements().filter((row) => !elements.has(row))).toEqual([]);
+    }
     list.unmount();
   });
 });

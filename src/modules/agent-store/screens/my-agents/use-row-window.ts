@@ -1,7 +1,7 @@
 import { computed, ref, shallowRef, watch, type Ref } from 'vue';
 import { useResources } from '../../../../common/container/use-resources';
 import { scheduler } from '../../../../platform/scheduler';
-import { rowWindow, type RowWindow } from './row-window';
+import { rowWindow, windowSize, type RowWindow } from './row-window';
 
 const ROW_HEIGHT = 88;
 const ROW_GAP = 12;
@@ -70,8 +70,8 @@ export function useRowWindow(list: Ref<HTMLElement | null>, count: () => number)
     return { start: Math.min(held.value.start, n), end: Math.min(held.value.end, n) };
   });
 
-  // More places than a window can ever hold, so no two drawn rows share one.
-  const places = computed(() => Math.ceil(drawnHeight.value / PITCH) + 2 * OVERSCAN + 2);
+  // As many places as a window holds rows, so a window step frees the place it needs.
+  const places = computed(() => windowSize({ viewportHeight: drawnHeight.value, pitch: PITCH, overscan: OVERSCAN, step: STEP }));
   /**
    * The key of the row drawn for list index `index`: its place in a ring of drawn rows. A row
    * that scrolls out is reused for the one that scrolls in, so a fling moves and refills a few

@@ -30,14 +30,26 @@ async function pictures(): Promise<Picture[]> {
 // Kept for the page's life: a picture no element holds may be dropped with its parsed document.
 const preparedPictures: HTMLImageElement[] = [];
 
+/**
+ * Decoding an SVG parses its document but does not draw it, and the first drawing sets that
+ * document up for painting: one drawing into a canvas does it here, not in a screen's first frame.
+ */
+function drawOnce(picture: HTMLImageElement): void {
+  const canvas = document.createElement('canvas');
+  canvas.width = 1;
+  canvas.height = 1;
+  canvas.getContext('2d')?.drawImage(picture, 0, 0, 1, 1);
+}
+
 // The browser fetches a mask picture in CORS mode and keeps it apart from a plain fetch of the
 // same address, so a mask is prepared in that mode or its first start parses it again.
-function decodePicture({ url, mask }: Picture): Promise<void> {
+async function decodePicture({ url, mask }: Picture): Promise<void> {
   const picture = new Image();
   if (mask) picture.crossOrigin = 'anonymous';
   picture.src = url;
   preparedPictures.push(picture);
-  return picture.decode();
+  await picture.decode();
+  drawOnce(picture);
 }
 
 // After the chunks: their style sheets are in the document by then. Loaded here, like the asset
@@ -61,8 +73,8 @@ function chunkStep(load: () => Promise<LoadedModule>): Step {
  * What a module's first start would otherwise do for the first time, as small steps: each
  * module's chunk evaluated (its entry runs nothing before the host calls it) and what the
  * module itself prepares (`ModuleEntry.prepare`), every picture
- * parsed and decoded (an SVG builds a document of its own the first time it is drawn) and a
- * line laid out in every font the style sheets name. The animation player and its files stay
+ * parsed, decoded and drawn once (an SVG builds a document of its own) and a line laid out in
+ * every font the style sheets name. The animation player and its files stay
  * with the screens that show them.
  */
 export function preparationSteps(loaders: ModuleLoaders): Step[] {

@@ -47,7 +47,8 @@ try {
   await evaluate(`window.simulator.callPage('system_navigation', 'pushRoute', '/translation')`);
   await waitFor('the translate screen', () => inView(`return !!doc.querySelector('[data-testid=translate-screen]')`));
   const button = `doc.querySelector('[data-testid=translate-main-button]')`;
-  const count = () => inView(`return doc.querySelectorAll('[data-testid=transcript-segment]').length`);
+  // Only the items near the viewport are on the page; each tells the size of the whole list.
+  const count = () => inView(`return Number(doc.querySelector('[data-testid=transcript-finished] [role=listitem]')?.getAttribute('aria-setsize') ?? 0)`);
   for (let run = 1; run <= RUNS; run++) {
     const before = await count();
     await inView(`${button}.click()`);

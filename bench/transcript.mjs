@@ -39,7 +39,10 @@ try {
 
   // A dropped frame shows as an interval of two frames or more; small jitter around 16.7 ms is not one.
   for (const finished of [100, 1000]) {
-    const frames = await page.evaluate((n) => window.transcriptBench.scrollFrames(n), finished);
+    await page.evaluate((n) => window.transcriptBench.showTranscript(n), finished);
+    // What building the whole list at once left behind is not the scroll's; a transcript grows an item at a time.
+    await cdp.send('HeapProfiler.collectGarbage');
+    const frames = await page.evaluate(() => window.transcriptBench.scrollFrames());
     const dropped = frames.filter((f) => f > 25).length;
     figures.push(figure(`scrolling ${finished} items, frame interval (p95 ${percentile(frames, 0.95).toFixed(1)} ms)`, summarize(frames), 'ms'));
     figures.push(figure(`scrolling ${finished} items, dropped frames of ${frames.length}`, dropped, 'frames', 0));
@@ -47,6 +50,7 @@ try {
   report('transcript', 'Transcript', figures, [
     `${UPDATES} provisional updates per size; the ratio compares the medians of the same run. 4x CPU throttling.`,
     'A dropped frame is an interval of more than 25 ms (two frames at 60 Hz); a display frame is 16.7 ms.',
+    'The scrolled list is built at once and its garbage collected before the scroll starts.',
   ]);
 } finally {
   await browser.close();

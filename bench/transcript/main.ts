@@ -64,12 +64,16 @@ async function provisionalUpdate(finished: number, updates: number): Promise<num
   return times;
 }
 
-/** Frame intervals while the list scrolls from the top to its end, a step per frame. */
-async function scrollFrames(finished: number): Promise<number[]> {
+/** Shows `finished` items, scrolled to the top, to be scrolled by `scrollFrames`. */
+async function showTranscript(finished: number): Promise<void> {
   await setUp(finished);
-  const list = document.querySelector<HTMLElement>('.transcript-list')!;
-  list.scrollTop = 0;
+  document.querySelector<HTMLElement>('.transcript-list')!.scrollTop = 0;
   await settled();
+}
+
+/** Frame intervals while the list scrolls from the top to its end, a step per frame. */
+async function scrollFrames(): Promise<number[]> {
+  const list = document.querySelector<HTMLElement>('.transcript-list')!;
   const intervals: number[] = [];
   let last = 0;
   const end = list.scrollHeight - list.clientHeight;
@@ -86,4 +90,4 @@ async function scrollFrames(finished: number): Promise<number[]> {
   return intervals;
 }
 
-Object.assign(window, { transcriptBench: { provisionalUpdate, scrollFrames } });
+Object.assign(window, { transcriptBench: { provisionalUpdate, showTranscript, scrollFrames } });

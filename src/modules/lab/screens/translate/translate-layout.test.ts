@@ -35,17 +35,19 @@ describe('transcript', () => {
     expect(t.wrapper.find('[data-testid="transcript-current"]').exists()).toBe(false);
   });
 
-  it('announces each finished item politely, and not the current item while it grows', async () => {
+  it('announces each finished item politely once, and not the current item while it grows', async () => {
     const t = transcript([{ sourceText: '原文1', text: 'text 1' }], { sourceText: '原文2', text: 'te' });
     const region = t.wrapper.find('[role="log"]');
     expect(region.attributes('aria-live')).toBe('polite');
-    expect(region.findAll('[data-testid="transcript-segment"]')).toHaveLength(1);
+    expect(region.findAll('p').map((p) => p.text())).toEqual(['原文1 text 1']);
+    // The drawn items come and go as the list scrolls, so they are not in the live region.
+    expect(region.find('[data-testid="transcript-segment"]').exists()).toBe(false);
     expect(region.find('[data-testid="transcript-current"]').exists()).toBe(false);
 
     t.list.push({ sourceText: '原文2', text: 'text 2' });
     t.item.value = null;
     await flushPromises();
-    expect(region.findAll('[data-testid="transcript-segment"]').map((s) => s.text())).toEqual(['原文1text 1', '原文2text 2']);
+    expect(region.findAll('p').map((p) => p.text())).toEqual(['原文1 text 1', '原文2 text 2']);
   });
 
   it('shows nothing of a translation whose source text is still empty', async () => {
@@ -80,11 +82,14 @@ describe('transcript', () => {
     expect(wrapper.find('[data-testid="transcript-current"]').text()).toBe('abbbbbb');
     expect(updates).toEqual({ CurrentTranscriptEntry: 5, TranscriptTextBlock: 5 });
 
-    // A finished item is added: the list grows, the items already there stay as they are.
+    // A finished item is added: the list grows; the items already there only learn the new size.
+    const before = wrapper.findAll('[data-testid="transcript-segment"]').map((item) => item.element);
     segments.push({ sourceText: 's50', text: 't50' });
     await flushPromises();
     expect(updates.TranscriptList).toBe(1);
-    expect(updates.TranscriptSegmentItem).toBeUndefined();
+    expect(updates.TranscriptTextBlock).toBe(5);
+    const after = wrapper.findAll('[data-testid="transcript-segment"]').map((item) => item.element);
+    expect(before.every((element, i) => after[i] === element)).toBe(true);
     expect(wrapper.findAllComponents(TranscriptSegmentItem)).toHaveLength(51);
   });
 });

@@ -5,13 +5,19 @@ import type { Browser, Frame, Locator } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { inject } from 'vitest';
 import { expectAccessible } from './support/accessibility';
+import { animationsSettled } from './support/animations';
 import { addBackendAgents, backendAgentIds, Finger, useFreshAccount } from './support/agent-store';
 import { launchChromium, openSimulator, phoneContext, type Simulator } from './support/browser';
 import { qrPng, writeQrVideo } from './support/qr-code';
 import { screenshotPath } from './support/screenshots';
 import { pageCaughtUp, setConnectionKinds } from './support/simulator';
 
-const shoot = (sim: Simulator, name: string) => sim.page.getByTestId('module-view').screenshot({ path: screenshotPath(`agent-store-${name}.png`) });
+/** A screenshot of the settled screen: a page still sliding in would show half of the one below. */
+async function shoot(sim: Simulator, name: string) {
+  await animationsSettled(sim.view);
+  await sim.page.getByTestId('module-view').screenshot({ path: screenshotPath(`agent-store-${name}.png`) });
+}
+
 const centre = async (element: Locator) => {
   const box = (await element.boundingBox())!;
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };

@@ -3,6 +3,7 @@ import { createRequire } from 'node:module';
 import type { AxeResults, RunOptions } from 'axe-core';
 import type { Frame } from 'playwright-core';
 import { expect } from 'vitest';
+import { animationsSettled } from './animations';
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
@@ -21,9 +22,7 @@ interface AccessibilityFinding {
  */
 async function accessibilityFindings(frame: Frame, skipRules: string[]): Promise<AccessibilityFinding[]> {
   // Colours are judged on the settled screen: a page or sheet still sliding or fading in blends.
-  await frame.waitForFunction(() =>
-    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
-  );
+  await animationsSettled(frame);
   if (!(await frame.evaluate(() => 'axe' in window))) await frame.evaluate(axeSource);
   const options: RunOptions = {
     resultTypes: ['violations'],

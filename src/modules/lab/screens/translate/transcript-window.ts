@@ -30,7 +30,7 @@ const AHEAD_STEP = 2;
 export const EMPTY_WINDOW: TranscriptWindow = { first: 0, last: 0, measured: 0, above: 0, below: 0 };
 
 /** The number of items from the first on whose heights are known. */
-export function measuredCount(heights: readonly (number | undefined)[], items: number): number {
+function measuredCount(heights: readonly (number | undefined)[], items: number): number {
   let count = 0;
   while (count < items && heights[count] !== undefined) count++;
   return count;

@@ -63,7 +63,10 @@ async function timedStart(page, view, index) {
       .getEntriesByType('resource')
       .filter((r) => r.startTime >= command.startTime && r.startTime <= painted.startTime && /\.(js|css)$/.test(new URL(r.name).pathname));
     const root = document.querySelector('#app [data-testid]')?.getAttribute('data-testid') ?? '(none)';
-    return { ms: painted.startTime - command.startTime, root, fetched: fetched.length, markup: window.paintedMarkup };
+    const [config] = performance.getEntriesByName('module-config-ready');
+    const [shown] = performance.getEntriesByName('module-root-shown');
+    const phases = { config: config.startTime - command.startTime, startUp: shown.startTime - config.startTime, render: painted.startTime - shown.startTime };
+    return { ms: painted.startTime - command.startTime, phases, root, fetched: fetched.length, markup: window.paintedMarkup };
   });
 }
 
@@ -85,6 +88,16 @@ function paintStatic(markup) {
       }, 0);
     });
   });
+}
+
+/**
+ * A start's phases: the environment configuration (fetched from the host at the page's first
+ * start only), the module's own start-up until it hands its root to the view, and that root's
+ * rendering up to the task after its first paint.
+ */
+function describePhases(phases) {
+  const median = (key) => summarize(phases.map((p) => p[key])).median.toFixed(1);
+  return `configuration ${median('config')} ms, module start-up ${median('startUp')} ms, root to paint ${median('render')} ms`;
 }
 
 async function destroy(page) {
@@ -128,6 +141,8 @@ try {
   for (const [index, preset] of SECTIONS.has('first') ? presets.entries() : []) {
     const firsts = [];
     const ratios = [];
+    const firstPhases = [];
+    const warmPhases = [];
     let fetched = 0;
     progress(`${preset.label}: first start after the idle preparation`);
     for (let tab = 0; tab < FRESH_TABS; tab++) {
@@ -139,9 +154,12 @@ try {
       const warm = [];
       for (let i = 0; i < WARM_IN_FRESH_TAB; i++) {
         await destroy(fresh.page);
-        warm.push((await timedStart(fresh.page, fresh.view, index)).ms);
+        const run = await timedStart(fresh.page, fresh.view, index);
+        warm.push(run.ms);
+        warmPhases.push(run.phases);
       }
       firsts.push(first.ms);
+      firstPhases.push(first.phases);
       ratios.push(first.ms / summarize(warm).median);
       fetched = Math.max(fetched, first.fetched);
       await fresh.page.close();
@@ -149,6 +167,7 @@ try {
     const label = `${preset.label} (${preset.moduleName})`;
     figures.push(figure(`${label}: first start after the idle preparation, start to first paint`, summarize(firsts), 'ms', FIRST_BUDGET_MS));
     figures.push(figure(`${label}: first start / warm start in the same tab, per tab`, summarize(ratios), 'x', FIRST_BUDGET_RATIO));
+    notes.push(`${label}: the first start's phases (medians): ${describePhases(firstPhases)}; the warm starts' in the same tabs: ${describePhases(warmPhases)}`);
     if (fetched > 0) notes.push(`${label}: a first start after the preparation fetched ${fetched} script or style files`);
   }
 

@@ -2,7 +2,7 @@ import { createApp, markRaw, reactive, type Component } from 'vue';
 import type { ModuleView } from '../common/module-view';
 import HostView from './HostView.vue';
 import type { HostViewState } from './host-view-state';
-import { markAfterNextPaint } from './paint-marks';
+import { markRootShownAndNextPaint } from './paint-marks';
 
 
 export function createHostViewState(): HostViewState & ModuleView {
@@ -16,7 +16,7 @@ export function createHostViewState(): HostViewState & ModuleView {
       // unequal to the routes and controllers the module holds.
       state.props = markRaw(props);
       state.generation++;
-      markAfterNextPaint();
+      markRootShownAndNextPaint();
     },
     showEmpty() {
       state.root = null;

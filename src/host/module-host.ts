@@ -12,7 +12,7 @@ import { platformBinding as sharedBinding } from '../platform/lifecycle';
 import { scheduler } from '../platform/scheduler';
 import { AppLifecycleObserver } from './app-lifecycle-observer';
 import { moduleLoaders, type ModuleLoaders } from './module-loaders';
-import { markCommandReceived } from './paint-marks';
+import { markCommandReceived, markConfigReady } from './paint-marks';
 import { parseStartArguments, type InitialState, type StartArguments } from './start-arguments';
 
 export interface ModuleHostOptions {
@@ -135,6 +135,7 @@ export class ModuleHost {
       CommonLogger.e('❌ 动态环境配置初始化失败: ' + String(error) + '，将使用默认配置');
     }
     if (superseded()) return;
+    markConfigReady();
     this._cleanupPreviousModule();
     // A newer command that came while a chunk loaded wins as well: this module must not
     // register anything into the container the newer one now owns.

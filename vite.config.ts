@@ -3,9 +3,11 @@ import vue from '@vitejs/plugin-vue';
 import { defineConfig } from 'vitest/config';
 import { compileHintsPlugin } from './build/compile-hints-plugin';
 import { contentSecurityPolicyPlugin } from './build/content-security-policy';
+import { cssTargets, esbuildTarget } from './build/engine-floor';
 import { logLocationPlugin } from './build/log-location-plugin';
 import { productionSettingsPlugin } from './build/production-settings';
 import { vantIconFontPlugin } from './build/vant-icon-font-plugin';
+import { webViewFloorCheckPlugin } from './build/webview-floor-check-plugin';
 import { createSettings } from './src/common/config/settings';
 
 const appPages = {
@@ -19,7 +21,7 @@ const simulatorPages = {
   uiPieces: resolve(import.meta.dirname, 'sim/ui-pieces.html'),
 };
 
-export default defineConfig(({ mode }) => ({
+export default defineConfig(({ mode, command }) => ({
   // Relative addresses: the app serves the bundle from wherever its asset loader maps it.
   base: './',
   plugins: [
@@ -37,9 +39,20 @@ export default defineConfig(({ mode }) => ({
         images: [...Object.values(origins), pages.placeholderIcon, pages.agentDetailAvatar],
       };
     }),
+    // After the policy: the check is put right behind it.
+    webViewFloorCheckPlugin(['/index.html']),
   ],
+  // Syntax and styles are lowered to the engine floor declared in package.json's browserslist,
+  // in the build, on the development server and in the pre-bundled packages alike. The build
+  // lowers whole chunks once their build variables are in; lowering each file before that would
+  // turn `import.meta.env?.X` into a use of the whole environment object.
+  esbuild: command === 'serve' ? { target: esbuildTarget } : {},
+  optimizeDeps: { esbuildOptions: { target: esbuildTarget } },
+  css: { transformer: 'lightningcss', lightningcss: { targets: cssTargets } },
   build: {
-    target: 'es2022',
+    target: esbuildTarget,
+    cssTarget: esbuildTarget,
+    cssMinify: 'lightningcss',
     rollupOptions: {
       input: mode === 'production' && !process.env.VITE_SIMULATOR ? appPages : { ...appPages, ...simulatorPages },
     },

@@ -25,7 +25,9 @@ export class NetworkLog {
   put(entry: ConnectionEntry): void {
     if (entry.id <= this.clearedUpTo) return;
     const { entries } = this.state;
-    const at = entries.findLastIndex((e) => e.id === entry.id);
+    // An entry that changes is nearly always one of the newest: look from the end.
+    let at = entries.length - 1;
+    while (at >= 0 && entries[at].id !== entry.id) at--;
     if (at >= 0) entries[at] = entry;
     else entries.push(entry);
     keepLast(entries, KEEP);

@@ -7,24 +7,30 @@ import { linkService } from '../platform/links/link-channel';
 import { scheduler } from '../platform/scheduler';
 import { useSharedCredentialStore } from '../platform/stores/credential-store';
 import { SecureCredentialStore } from '../platform/stores/secure-credential-store';
+import { belowEngineFloor } from './engine-floor';
 import { createHostViewState, mountHostView } from './host-view';
 import { ModuleHost } from './module-host';
 import { moduleLoaders } from './module-loaders';
 import { preparationSteps, prepareWhenIdle } from './module-preparation';
 
-routePlatformDiagnostics();
-useSharedCredentialStore(() => new SecureCredentialStore());
-mirrorLogLines(settings.logMirrorChannel);
-linkService.allowAppSchemes(settings.links.appSchemes);
+// Below the engine floor the engine check has shown its message and answers the native side.
+if (!belowEngineFloor()) startPage();
 
-const view = createHostViewState();
-mountHostView(document.getElementById('app')!, view);
+function startPage(): void {
+  routePlatformDiagnostics();
+  useSharedCredentialStore(() => new SecureCredentialStore());
+  mirrorLogLines(settings.logMirrorChannel);
+  linkService.allowAppSchemes(settings.links.appSchemes);
 
-const host = new ModuleHost({ view });
-host.main();
+  const view = createHostViewState();
+  mountHostView(document.getElementById('app')!, view);
 
-const allowed = settings.bridge.allowedParentOrigins.length > 0 ? settings.bridge.allowedParentOrigins : [location.origin];
-connectPageBridge(pageBridge, { injectedObjectName: settings.bridge.injectedObjectName, allowedParentOrigins: allowed });
-pageBridge.announceReady();
+  const host = new ModuleHost({ view });
+  host.main();
 
-prepareWhenIdle(preparationSteps(moduleLoaders), scheduler.whenIdle);
+  const allowed = settings.bridge.allowedParentOrigins.length > 0 ? settings.bridge.allowedParentOrigins : [location.origin];
+  connectPageBridge(pageBridge, { injectedObjectName: settings.bridge.injectedObjectName, allowedParentOrigins: allowed });
+  pageBridge.announceReady();
+
+  prepareWhenIdle(preparationSteps(moduleLoaders), scheduler.whenIdle);
+}

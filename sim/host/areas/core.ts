@@ -16,6 +16,8 @@ export class CoreArea {
     viewClosedCount: 0,
     routeStates: [] as boolean[],
     failPopNative: false,
+    /** What the page said when its WebView was below the floor; the phone would offer the update. */
+    webViewTooOld: null as { version: string; required: number } | null,
   });
 }
 
@@ -53,6 +55,10 @@ export function install(host: NativeHost): void {
   host.handle(Channels.translation, TranslationMethods.updateRouteState, (args) => {
     state.routeStates.push((args as { isRoot: boolean }).isRoot);
     return true;
+  });
+  host.handle(Channels.systemNavigation, SystemNavigationMethods.webViewTooOld, (args) => {
+    state.webViewTooOld = args as { version: string; required: number };
+    return null;
   });
   host.handle(Channels.systemNavigation, SystemNavigationMethods.pop, () => {
     state.viewClosedCount++;

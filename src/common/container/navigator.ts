@@ -17,6 +17,8 @@ export interface RouteDefinition {
   transition?: RouteTransition;
   /** Whether an edge swipe may pop this route. */
   popGesture?: boolean;
+  /** The screen draws its own dimmed barrier, so the route's layer stays clear under it. */
+  ownBarrier?: boolean;
 }
 
 export interface RouteEntry {

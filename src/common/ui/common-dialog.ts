@@ -6,7 +6,7 @@ import CommonDialogView from './CommonDialogView.vue';
 export type { CommonDialogOptions } from './common-dialog-options';
 
 
-const dialogRoute: RouteDefinition = markRaw({ name: 'common_dialog', component: CommonDialogView, kind: 'dialog' });
+const dialogRoute: RouteDefinition = markRaw({ name: 'common_dialog', component: CommonDialogView, kind: 'dialog', ownBarrier: true });
 
 export const CommonDialog = {
   /** Shows the dialog as a modal route over the current screen; settles when it is closed. */

@@ -36,7 +36,7 @@ export class ToastQueue<T extends ToastRequest> {
       this.drop();
       this.current = null;
     } else {
-      const last = this.waiting.at(-1) ?? this.current;
+      const last = this.waiting[this.waiting.length - 1] ?? this.current;
       if (last && last.kind === toast.kind && last.message === toast.message) return;
     }
     this.waiting.push(toast);

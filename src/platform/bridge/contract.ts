@@ -33,6 +33,8 @@ export const SystemNavigationMethods = {
   pop: 'pop',
   /** native → page: open a route of the running module by its name. */
   pushRoute: 'pushRoute',
+  /** page → native: the WebView is older than the page supports; the native side offers its update. */
+  webViewTooOld: 'webViewTooOld',
 } as const;
 
 export const TranslationMethods = {

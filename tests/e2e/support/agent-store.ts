@@ -6,7 +6,7 @@ import { setEnvironmentConfig } from './simulator';
 const backendOrigin = () => `http://127.0.0.1:${inject('ports').backend}`;
 
 /** A fresh account on the backend stand-in, so runs in parallel never share added agents. */
-export async function useFreshAccount(sim: Simulator): Promise<number> {
+export async function useFreshAccount(sim: Pick<Simulator, 'page'>): Promise<number> {
   const accountId = 100_000 + Math.floor(Math.random() * 800_000_000);
   await setEnvironmentConfig(sim.page, { accountId });
   return accountId;

@@ -10,10 +10,12 @@ export interface LaunchOptions {
   autoplayWithoutGesture?: boolean;
   /** A Y4M file for Chromium's fake camera. */
   fakeVideoCapture?: string;
+  /** Another Chromium than the system's (an older engine of the matrix). */
+  executablePath?: string;
 }
 
 export async function launchChromium(options: LaunchOptions = {}): Promise<Browser> {
-  const executablePath = findChromium();
+  const executablePath = options.executablePath ?? findChromium();
   if (!executablePath) throw new Error('Chromium not found: install the "chromium" package or set CHROMIUM_PATH');
   const args = [
     '--disable-gpu',

@@ -10,15 +10,35 @@ interface DetectorClass {
   getSupportedFormats(): Promise<readonly string[]>;
 }
 
+// The smallest valid module: its magic number and version.
+const EMPTY_WASM_MODULE = new Uint8Array([0x00, 0x61, 0x73, 0x6d, 0x01, 0x00, 0x00, 0x00]);
+
+/** Whether the engine compiles WebAssembly under the page's policy. */
+export async function webAssemblyAllowed(): Promise<boolean> {
+  if (typeof WebAssembly !== 'object') return false;
+  try {
+    await WebAssembly.compile(EMPTY_WASM_MODULE);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 /**
  * A detector for every format it knows: the WebView's own when it has one, otherwise the
- * ZXing ponyfill, whose wasm file ships with the bundle (never fetched from a CDN).
+ * ZXing ponyfill, whose wasm file ships with the bundle (never fetched from a CDN). An engine
+ * that refuses WebAssembly under the policy (older than 'wasm-unsafe-eval') gets a reader in
+ * plain JavaScript.
  */
 export async function createCodeDetector(): Promise<CodeDetector> {
   const native = (globalThis as { BarcodeDetector?: DetectorClass }).BarcodeDetector;
   if (native) {
     const formats = await native.getSupportedFormats();
     if (formats.length > 0) return new native({ formats: [...formats] });
+  }
+  if (!(await webAssemblyAllowed())) {
+    const { JsCodeDetector } = await import('./js-code-detector');
+    return new JsCodeDetector();
   }
   const ponyfill = await import('barcode-detector/ponyfill');
   ponyfill.prepareZXingModule({

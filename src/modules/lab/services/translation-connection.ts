@@ -1,4 +1,5 @@
 import { settings } from '../../../common/config/settings';
+import { randomUuid } from '../../../platform/random-uuid';
 import type { ConnectionParams } from './websocket-manager';
 
 /** Where the connection parameters come from: the device information, or these defaults. */
@@ -33,7 +34,7 @@ export function buildConnectionParams(values: ConnectionParamValues): Connection
 
 /** A version-4 UUID without its hyphens: the screen's session id and each recording's stream id. */
 export function newSessionId(): string {
-  return crypto.randomUUID().replace(/-/g, '');
+  return randomUuid().replace(/-/g, '');
 }
 
 export const newStreamId = newSessionId;

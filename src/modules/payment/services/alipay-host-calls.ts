@@ -81,7 +81,7 @@ export class AlipayHostCalls {
 
   handle(call: MethodCall): null {
     CommonLogger.d('[AlipayManager] 收到原生方法调用: ' + call.method);
-    const handler = Object.hasOwn(this.handlers, call.method) ? this.handlers[call.method] : undefined;
+    const handler = Object.prototype.hasOwnProperty.call(this.handlers, call.method) ? this.handlers[call.method] : undefined;
     if (!handler) {
       CommonLogger.d('[AlipayManager]未处理的原生方法调用: ' + call.method);
       return null;

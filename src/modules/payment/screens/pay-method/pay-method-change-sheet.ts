@@ -3,7 +3,7 @@ import type { Navigator, RouteDefinition } from '../../../../common/container/na
 import PayMethodChangeSheetView from './PayMethodChangeSheet.vue';
 import type { PayMethodChangeSheetOptions } from './pay-method-change-sheet-options';
 
-const sheetRoute: RouteDefinition = markRaw({ name: 'pay_method_change_sheet', component: PayMethodChangeSheetView, kind: 'sheet' });
+const sheetRoute: RouteDefinition = markRaw({ name: 'pay_method_change_sheet', component: PayMethodChangeSheetView, kind: 'sheet', ownBarrier: true });
 
 export const PayMethodChangeSheet = {
   /** Opens the bottom sheet over the current screen; settles when it is closed. */

@@ -3,6 +3,7 @@
 // after it (where the idle preparation of the modules begins), with the scripts, styles and
 // document the page had parsed by `ready`.
 import { openBareHost } from './support/bare-host.mjs';
+import { benchEngine } from './support/bench-engine.mjs';
 import { figure, report, summarize } from './support/results.mjs';
 
 const RUNS = Number(process.env.PAGE_LOAD_RUNS ?? 9);
@@ -52,8 +53,8 @@ try {
 const of = (key) => summarize(runs.map((r) => r[key]));
 const last = runs.at(-1);
 report(
-  'page-load',
-  'Page load',
+  `page-load${benchEngine.suffix}`,
+  `Page load${benchEngine.title}`,
   [
     figure('navigation to the ready message', of('ready'), 'ms', BUDGET_MS),
     figure('navigation to the first idle period after ready', of('idle'), 'ms'),

@@ -8,7 +8,9 @@ import { findChromium } from '../scripts/chromium-path.mjs';
 import { fmt, RESULTS_DIR } from './support/results.mjs';
 
 const ORDER = ['bundle', 'log', 'page-load', 'start', 'churn', 'frame', 'transcript', 'my-agents-fling', 'chunk-latency'];
-const sourceOf = (bench) => (bench === 'frame' ? 'bench/frame.bench.ts' : `bench/${bench}.mjs`);
+// A bench run again on an older engine is stored under its name and that engine's.
+const baseOf = (bench) => bench.replace(/-chromium-\d+$/, '');
+const sourceOf = (bench) => (bench === 'frame' ? 'bench/frame.bench.ts' : `bench/${baseOf(bench)}.mjs`);
 
 async function chromiumVersion() {
   const browser = await chromium.launch({ executablePath: findChromium() });
@@ -45,7 +47,7 @@ const stored = readdirSync(RESULTS_DIR)
     const data = JSON.parse(readFileSync(resolve(RESULTS_DIR, f), 'utf8'));
     return { bench: f.replace(/(\.vitest)?\.json$/, ''), ...(f.endsWith('.vitest.json') ? fromVitest(data) : data) };
   })
-  .sort((a, b) => (ORDER.indexOf(a.bench) + 1 || 99) - (ORDER.indexOf(b.bench) + 1 || 99));
+  .sort((a, b) => (ORDER.indexOf(baseOf(a.bench)) + 1 || 99) - (ORDER.indexOf(baseOf(b.bench)) + 1 || 99) || a.bench.localeCompare(b.bench));
 
 const cpu = cpus();
 const machine = [

@@ -6,6 +6,7 @@
 // - warm: every later start, each beside the floor measured in the same run: the same root's
 //   DOM, as painted, inserted as static markup and painted by the browser alone.
 import { openBareHost } from './support/bare-host.mjs';
+import { benchEngine } from './support/bench-engine.mjs';
 import { figure, report, summarize } from './support/results.mjs';
 
 const RUNS = Number(process.env.START_RUNS ?? 15);
@@ -201,4 +202,4 @@ try {
 } finally {
   await harness.close();
 }
-report('start', 'Module start to first paint', figures, notes);
+report(`start${benchEngine.suffix}`, `Module start to first paint${benchEngine.title}`, figures, notes);

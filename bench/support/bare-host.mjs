@@ -9,7 +9,7 @@ import { extname, join, resolve } from 'node:path';
 import { register } from 'tsx/esm/api';
 import { build } from 'vite';
 import { chromium } from 'playwright-core';
-import { findChromium } from '../../scripts/chromium-path.mjs';
+import { benchEngine } from './bench-engine.mjs';
 
 register();
 const { startSimulator } = await import('../../sim/server/simulator-server.ts');
@@ -51,7 +51,7 @@ export async function startBareHostServers() {
 /** Starts the stand-ins and the page in Playwright's Chromium; `chromiumArgs` are added to the browser's own. */
 export async function openBareHost({ chromiumArgs = [] } = {}) {
   const servers = await startBareHostServers();
-  const browser = await chromium.launch({ executablePath: findChromium(), args: [...CHROMIUM_ARGS, ...chromiumArgs] });
+  const browser = await chromium.launch({ executablePath: benchEngine.executablePath, args: [...CHROMIUM_ARGS, ...chromiumArgs] });
 
   /**
    * A new tab with the host page, once the module page has announced itself; `cdp` is its

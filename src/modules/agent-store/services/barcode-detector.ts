@@ -20,10 +20,21 @@ export async function createCodeDetector(): Promise<CodeDetector> {
     const formats = await native.getSupportedFormats();
     if (formats.length > 0) return new native({ formats: [...formats] });
   }
-  const ponyfill = await import('barcode-detector/ponyfill');
+  const [ponyfill, wasmBinary] = await Promise.all([import('barcode-detector/ponyfill'), fetchWasm()]);
   ponyfill.prepareZXingModule({
-    overrides: { locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? wasmUrl : prefix + path) },
+    overrides: { wasmBinary, locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? wasmUrl : prefix + path) },
   });
   const formats = await ponyfill.BarcodeDetector.getSupportedFormats();
   return new ponyfill.BarcodeDetector({ formats: [...formats] });
+}
+
+/**
+ * The wasm file's bytes, compiled from memory rather than streamed: streaming compilation
+ * takes only a response typed `application/wasm`, and the app's asset loader may serve the
+ * file as `text/plain`.
+ */
+async function fetchWasm(): Promise<ArrayBuffer> {
+  const response = await fetch(wasmUrl);
+  if (!response.ok) throw new Error(`code scanner wasm: HTTP ${response.status}`);
+  return response.arrayBuffer();
 }

@@ -44,7 +44,7 @@ function show(results: CheckResult[], offerEffects: boolean): void {
 // A ready the page cannot speak to never fires onPeerReady: say so on screen.
 endpoint.tap((direction, text) => {
   if (direction !== 'in' || !text.includes('"ready"')) return;
-  const version = endpoint.readyVersions.at(-1);
+  const version = endpoint.readyVersions[endpoint.readyVersions.length - 1];
   if (endpoint.readyVersions.length > 0 && version !== PROTOCOL_VERSION) show([versionCheck(version)], false);
 });
 

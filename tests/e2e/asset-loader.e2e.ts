@@ -4,6 +4,7 @@ import { extname, join, relative, resolve } from 'node:path';
 import type { Browser, FileChooser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { productionBuild, sampleProductionSettings } from '../../build/test-production-build';
+import { conformanceArea } from '../../sim/host/areas/conformance';
 import { APP_ORIGIN, joinNativeHost, loaderTypeOf, startAssetLoaderServer, type AssetLoaderServer } from './support/asset-loader';
 import { launchChromium, phoneContext } from './support/browser';
 import { qrPng } from './support/qr-code';
@@ -21,6 +22,7 @@ function guideRecipe() {
     folder: find(/`dist\/`[^`]*`src\/main\/assets\/([\w-]+)\/`/, 'which assets folder dist/ is copied into'),
     prefix: find(/addPathHandler\("([^"]+)",\s*WebViewAssetLoader\.AssetsPathHandler/, 'the assets path handler'),
     address: find(/loadUrl\("https:\/\/appassets\.androidplatform\.net(\/[^"]+)"\)/, 'the address the view loads'),
+    conformance: find(/loadUrl\("https:\/\/appassets\.androidplatform\.net(\/[^"]+\/conformance\.html)"\)/, 'the address of the conformance page'),
     objectName: find(/addWebMessageListener\(webView, "(\w+)"/, 'the name of the bridge object'),
   };
 }
@@ -127,6 +129,23 @@ describe('the production build served as the Android guide serves it', () => {
     expect(server.requests.map((r) => r.path)).toEqual(expect.arrayContaining([recipe.address, expect.stringMatching(/\/assets\/page-[\w-]+\.js$/)]));
     expect(notFound()).toEqual([]);
     expect(trouble).toEqual([]);
+    await context.close();
+  });
+
+  it('runs the conformance page at the guide\'s address, and it passes against the simulated native side', async () => {
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    const host = await joinNativeHost(context, page, recipe.objectName);
+    conformanceArea(host).reloadPage = () => void page.reload();
+    await page.goto(APP_ORIGIN + recipe.conformance);
+    const summary = page.getByTestId('conformance-summary');
+    await expect.poll(async () => ((await summary.count()) > 0 ? summary.innerText() : ''), { timeout: 30_000 }).toMatch(/^Bridge conformance: \d+ passed, 0 failed$/);
+    // Its checks of the reload and of the frames ran here, against the object in every frame.
+    const table = await page.locator('table').innerText();
+    expect(table).toContain('page reload, then startModule again');
+    expect(table).toContain('bridge kept out of subframes');
+    await page.screenshot({ path: screenshotPath('asset-loader-conformance.png') });
+    expect(notFound()).toEqual([]);
     await context.close();
   });
 

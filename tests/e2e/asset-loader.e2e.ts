@@ -126,6 +126,11 @@ describe('the production build served as the Android guide serves it', () => {
       expect(await unusedFiles(page)).toEqual([]);
       await page.screenshot({ path: screenshotPath(`asset-loader-${moduleName}.png`) });
     }
+    // Every declared font, the icon font (not on the loader's list: text/plain) among them, loads.
+    const fonts = await page.evaluate(() => Promise.all([...document.fonts].map((font) => font.load().then(() => `${font.family}: ${font.status}`, () => `${font.family}: error`))));
+    expect(fonts.length).toBeGreaterThan(0);
+    expect(fonts.filter((font) => !font.endsWith(': loaded'))).toEqual([]);
+    expect(server.requests.filter((r) => r.path.endsWith('.woff2')).map((r) => r.type)).toEqual(['text/plain']);
     expect(server.requests.map((r) => r.path)).toEqual(expect.arrayContaining([recipe.address, expect.stringMatching(/\/assets\/page-[\w-]+\.js$/)]));
     expect(notFound()).toEqual([]);
     expect(trouble).toEqual([]);

@@ -9,6 +9,8 @@ import { figure, report, summarize } from './support/results.mjs';
 const RUNS = Number(process.env.PAGE_LOAD_RUNS ?? 9);
 const THROTTLE = Number(process.env.CPU_THROTTLE ?? 4);
 const BUDGET_MS = 250;
+/** How long the native side waits for `ready` before it shows its own error screen (docs/android.md). */
+const NATIVE_READY_LIMIT_MS = 10_000;
 
 /** In the module page: notes when its `ready` leaves for the native side, and the first idle after it. */
 function watchReady() {
@@ -63,6 +65,7 @@ report(
   ],
   [
     `${last.files} files parsed before ready, ${(last.transferred / 1024).toFixed(1)} KB as transferred.`,
+    `The native side's limit on ready, ${NATIVE_READY_LIMIT_MS / 1000} s, is ${Math.floor(NATIVE_READY_LIMIT_MS / of('ready').max)} times the slowest run here.`,
     `CPU throttling ${THROTTLE}x from before the navigation; a fresh tab (empty cache) each run. Here the page's bridge waits for the simulator's port, which the host hands over at the page's load event; on a phone the injected object is there from the start.`,
   ],
 );

@@ -66,6 +66,8 @@ describe('bridge conformance against the simulator', () => {
     ['drops malformed messages silently', { dropMalformed: true }, 'default', ['malformed message (badMessage)']],
     ['never reports audio-link states', { silentScoStates: true }, 'effects', ['sco_state_events (stream)']],
     ['answers one method with a wrong shape', { wrongShapeMethod: 'getDeviceInfo' }, 'default', ['translation_channel.getDeviceInfo (valid)']],
+    ['answers secure_storage.write with a value', { wrongShapeMethod: 'write' }, 'default', ['secure_storage.write (valid)', 'secure_storage write reads back']],
+    ['answers secure_storage.delete with a value', { wrongShapeMethod: 'delete' }, 'default', ['secure_storage.delete (valid)', 'secure_storage write reads back']],
   ])('fails a native side that %s', async (_, faults, mode, expected) => {
     const failed = failedNames(await runAgainst(simulatedPhone(faults), mode));
     expect(failed).toEqual(expect.arrayContaining(expected));

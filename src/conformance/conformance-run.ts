@@ -127,8 +127,11 @@ async function checkSecureStorageReadsBack(endpoint: BridgeEndpoint, timeoutMs: 
   const deleted = await call(SecureStorageMethods.delete, { key: SCRATCH_KEY });
   const readAfter = await call(SecureStorageMethods.read, { key: SCRATCH_KEY });
   if (!written.ok) return { name, passed: false, detail: 'the write failed' };
+  if (written.value !== null) return { name, passed: false, detail: `the write answered ${JSON.stringify(written.value)}, not null` };
   if (!read.ok || read.value !== value) return { name, passed: false, detail: `read after write gave ${read.ok ? JSON.stringify(read.value) : 'an error'}, not the written value` };
-  if (!deleted.ok || !readAfter.ok || readAfter.value !== null) return { name, passed: false, detail: 'the scratch key still reads a value after delete' };
+  if (!deleted.ok) return { name, passed: false, detail: 'the delete failed' };
+  if (deleted.value !== null) return { name, passed: false, detail: `the delete answered ${JSON.stringify(deleted.value)}, not null` };
+  if (!readAfter.ok || readAfter.value !== null) return { name, passed: false, detail: 'the scratch key still reads a value after delete' };
   return { name, passed: true, detail: `"${SCRATCH_KEY}" read back what was written, and nothing once deleted` };
 }
 

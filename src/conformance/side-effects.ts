@@ -46,6 +46,7 @@ const effects: Record<string, string | null> = {
   [`${a}.${AudioRouteMethods.startBluetoothSco}`]: "connects the glasses' headset audio link (SCO)",
   [`${a}.${AudioRouteMethods.stopBluetoothSco}`]: "disconnects the glasses' headset audio link (SCO)",
   [`${Channels.link}.${LinkMethods.openLink}`]: 'opens https://example.com/ in the phone\'s browser',
+  [`${Channels.systemNavigation}.${SystemNavigationMethods.webViewTooOld}`]: 'shows your screen for a WebView that is too old (as for WebView 86)',
   [`${t}.${TranslationMethods.popNative}`]: 'closes this view (open it again to see the rest)',
   [`${Channels.systemNavigation}.${SystemNavigationMethods.pop}`]: 'closes this view (open it again to see the rest)',
 };

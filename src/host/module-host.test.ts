@@ -251,6 +251,21 @@ describe('ModuleHost', () => {
     expect(logSink.lines.some((l) => l.includes('未知的MethodChannel命令: reboot'))).toBe(true);
   });
 
+  it('logs each unknown command once per start, shortened, and counts the rest', async () => {
+    const t = setup();
+    const huge = 'x'.repeat(10_000);
+    const unknownLines = () => logSink.lines.filter((l) => l.includes('未知的MethodChannel命令'));
+    const burst = [...Array.from({ length: 2000 }, () => huge), ...Array.from({ length: 30 }, (_, i) => `cmd${i}`)];
+    await Promise.all(burst.map((name) => expect(t.host.endpoint.invoke(Channels.host, name)).resolves.toBeNull()));
+    // The long name and nine more names, each once; the other 2,020 calls are only counted.
+    expect(unknownLines()).toHaveLength(10);
+    expect(Math.max(...unknownLines().map((l) => l.length))).toBeLessThan(300);
+    await t.host.startModule('alipay');
+    expect(unknownLines().at(-1)).toContain('另有 2020 次未逐条记录');
+    await t.host.endpoint.invoke(Channels.host, huge);
+    expect(unknownLines()).toHaveLength(12);
+  });
+
   it('logs page visibility as paused and resumed, and page hide as detached', async () => {
     const t = setup();
     await t.host.startModule('alipay');

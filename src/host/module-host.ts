@@ -14,6 +14,7 @@ import { AppLifecycleObserver } from './app-lifecycle-observer';
 import { moduleLoaders, type ModuleLoaders } from './module-loaders';
 import { markCommandReceived, markConfigReady } from './paint-marks';
 import { parseStartArguments, type InitialState, type StartArguments } from './start-arguments';
+import { UnknownCommandLog } from './unknown-commands';
 
 export interface ModuleHostOptions {
   view: ModuleView;
@@ -42,6 +43,7 @@ export class ModuleHost {
   private lifecycleObserver: AppLifecycleObserver | null = null;
   /** Bumped by every start and destroy, so a slow start can never show its root over a newer one. */
   private viewGeneration = 0;
+  private readonly unknownCommands = new UnknownCommandLog();
   private readonly view: ModuleView;
   private readonly hostChannel: MethodChannel;
   private readonly translationChannel: MethodChannel;
@@ -90,7 +92,7 @@ export class ModuleHost {
         this._destroyCurrentModule();
         return null;
       default:
-        CommonLogger.e('未知的MethodChannel命令: ' + call.method);
+        this.unknownCommands.note(call.method);
         return null;
     }
   }
@@ -127,6 +129,7 @@ export class ModuleHost {
       return true;
     };
     CommonLogger.i('准备启动模块: ' + shownName);
+    this.unknownCommands.startOver();
     CommonLogger.i('🔧 初始化动态环境配置（首次进入时获取）...');
     try {
       await this.dynamicConfig().initialize();

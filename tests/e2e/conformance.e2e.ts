@@ -41,7 +41,7 @@ async function runEffects(c: Conformance): Promise<void> {
   }
 }
 
-const withEffect = ['switchDefaultPayment', 'requestAlipayBind', 'startTutorial', 'startQRCodeScan', 'navigateToShortcutSetting', 'openLink', 'startBluetoothSco', 'switchVQA4k', 'popNative', 'pop'];
+const withEffect = ['switchDefaultPayment', 'requestAlipayBind', 'startTutorial', 'startQRCodeScan', 'navigateToShortcutSetting', 'openLink', 'startBluetoothSco', 'switchVQA4k', 'popNative', 'pop', 'webViewTooOld'];
 
 describe('bridge conformance page', () => {
   let browser: Browser;
@@ -97,6 +97,7 @@ describe('bridge conformance page', () => {
     ['answers openLink true for anything', { openLinkAlwaysTrue: true }, /openLink of a scheme no app handles/, false],
     ['drops malformed messages silently', { dropMalformed: true }, /malformed message \(badMessage\)/, false],
     ['answers one method with a wrong shape', { wrongShapeMethod: 'getDeviceInfo' }, /translation_channel\.getDeviceInfo \(valid\)/, false],
+    ['answers secure-storage writes with a value', { wrongShapeMethod: 'write' }, /secure_storage\.write \(valid\)/, false],
     ['never reports audio-link states', { silentScoStates: true }, /sco_state_events \(stream\)/, true],
     ['closes the view without the destroy', { noDestroyAfterClose: true }, /popNative closes the view, then destroyModule.*pop closes the view, then destroyModule/, true],
   ])('fails a native side that %s', async (_, faults, failedCheck, needsEffects) => {

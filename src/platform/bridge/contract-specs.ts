@@ -8,7 +8,7 @@ import {
   SystemNavigationMethods,
   TranslationMethods,
 } from './contract';
-import { any, bool, float, int, list, map, nullable, oneOf, text, type Shape } from './contract-shapes';
+import { any, bool, float, int, list, map, nul, nullable, oneOf, text, type Shape } from './contract-shapes';
 
 /** One page → native method: what it takes, what it answers, and arguments to try it with. */
 export interface MethodSpec {
@@ -96,12 +96,14 @@ export const pageToNative: readonly MethodSpec[] = [
   noArgs(Channels.audioRoute, AudioRouteMethods.stopBluetoothSco),
   // connectivity and secure storage
   noArgs(Channels.connectivity, ConnectivityMethods.checkConnectivity, list(text)),
-  withArgs(Channels.secureStorage, SecureStorageMethods.write, map({ key: text, value: text }), { key: 'conformance_probe', value: 'x' }, { key: 'conformance_probe', value: 7 }),
+  withArgs(Channels.secureStorage, SecureStorageMethods.write, map({ key: text, value: text }), { key: 'conformance_probe', value: 'x' }, { key: 'conformance_probe', value: 7 }, nul),
   withArgs(Channels.secureStorage, SecureStorageMethods.read, map({ key: text }), { key: 'conformance_probe' }, { key: 7 }, nullable(text)),
-  withArgs(Channels.secureStorage, SecureStorageMethods.delete, map({ key: text }), { key: 'conformance_probe' }, { key: null }),
+  withArgs(Channels.secureStorage, SecureStorageMethods.delete, map({ key: text }), { key: 'conformance_probe' }, { key: null }, nul),
   // links into other apps
   withArgs(Channels.link, LinkMethods.canOpenLink, map({ url: text }), { url: 'https://example.com/' }, { url: 42 }, bool),
   withArgs(Channels.link, LinkMethods.openLink, map({ url: text, mode: text }), { url: 'https://example.com/', mode: 'externalBrowser' }, { url: 'https://example.com/', mode: 7 }, bool),
+  // a WebView below the floor (said by the engine check, not the module host)
+  withArgs(Channels.systemNavigation, SystemNavigationMethods.webViewTooOld, map({ version: text, required: int }), { version: '86.0.4240.198', required: 87 }, { version: 86, required: '87' }, nul),
   // closing the view
   { ...noArgs(t, TranslationMethods.popNative), closesView: true },
   { ...noArgs(Channels.systemNavigation, SystemNavigationMethods.pop), closesView: true },

@@ -3,7 +3,7 @@ import { linksArea } from '../../../sim/host/areas/links';
 import { paymentArea } from '../../../sim/host/areas/payment';
 import { connectToSimulatedHost } from '../../../sim/host/test-harness';
 import { Channels } from '../bridge/contract';
-import { LinkService } from './link-channel';
+import { LinkService, MAX_LINK_CHARS } from './link-channel';
 
 function setUp(appSchemes: readonly string[] = ['alipays']) {
   const sim = connectToSimulatedHost();
@@ -64,6 +64,20 @@ describe('link channel against the simulated phone', () => {
     expect(sim.host.callsTo('openLink')).toEqual([]);
     expect(await service.canOpen('https://example.test/download')).toBe(true);
     expect(await service.canOpen('ALIPAYS://platformapi/startapp?appId=1')).toBe(true);
+  });
+
+  it('hands the phone no link longer than the limit', async () => {
+    const { sim, links, service } = setUp();
+    links.setInstalled('alipays', true);
+    const link = (length: number) => {
+      const start = 'alipays://platformapi/startapp?appId=1&page=';
+      return start + 'a'.repeat(length - start.length);
+    };
+    expect(await service.open(link(MAX_LINK_CHARS))).toBe(true);
+    expect(await service.canOpen(link(MAX_LINK_CHARS + 1))).toBe(false);
+    expect(await service.open(link(200_000))).toBe(false);
+    expect(sim.host.callsTo('openLink').map((c) => (c.args as { url: string }).url.length)).toEqual([MAX_LINK_CHARS]);
+    expect(sim.host.callsTo('canOpenLink')).toEqual([]);
   });
 
   it('allows no app scheme unless told, and takes a new list in place of the old', async () => {

@@ -1,6 +1,12 @@
 import { Channels, LinkMethods } from '../bridge/contract';
 import { MethodChannel } from '../bridge/method-channel';
 
+/**
+ * Longest link handed to the phone. The payment app's links are a few hundred characters; a
+ * link far beyond that is not one the page meant to open, and an intent that large can fail.
+ */
+export const MAX_LINK_CHARS = 8192;
+
 /** Where a link opens: in the app that handles it (its scheme's app, or the browser), or in the external browser. */
 export type LinkOpenMode = 'handlingApp' | 'externalBrowser';
 
@@ -13,7 +19,8 @@ export interface LinkServiceOptions {
 /**
  * The phone's link opener. Only links of an allowed scheme leave the page: any other scheme
  * could reach into the phone's files or start app components the page never meant to, so
- * `canOpen` and `open` answer false for them without asking the phone. A link that is not an
+ * `canOpen` and `open` answer false for them, and for a link longer than `MAX_LINK_CHARS`,
+ * without asking the phone. A link that is not an
  * absolute address raises TypeError, a failed call raises the bridge's error.
  */
 export class LinkService {
@@ -43,7 +50,7 @@ export class LinkService {
   }
 
   private isAllowed(link: string): boolean {
-    return this.allowedSchemes.has(new URL(link).protocol);
+    return link.length <= MAX_LINK_CHARS && this.allowedSchemes.has(new URL(link).protocol);
   }
 }
 

@@ -12,6 +12,8 @@ export interface LaunchOptions {
   fakeVideoCapture?: string;
   /** Another Chromium than the system's (an older engine of the matrix). */
   executablePath?: string;
+  /** More of Chromium's command-line arguments. */
+  args?: readonly string[];
 }
 
 export async function launchChromium(options: LaunchOptions = {}): Promise<Browser> {
@@ -30,6 +32,7 @@ export async function launchChromium(options: LaunchOptions = {}): Promise<Brows
   args.push(options.autoplayWithoutGesture ?? true ? '--autoplay-policy=no-user-gesture-required' : '--autoplay-policy=document-user-activation-required');
   if (options.fakeAudioCapture) args.push(`--use-file-for-fake-audio-capture=${options.fakeAudioCapture}`);
   if (options.fakeVideoCapture) args.push(`--use-file-for-fake-video-capture=${options.fakeVideoCapture}`);
+  args.push(...(options.args ?? []));
   return chromium.launch({ executablePath, headless: true, args });
 }
 

@@ -40,10 +40,31 @@ export async function createCodeDetector(): Promise<CodeDetector> {
     const { JsCodeDetector } = await import('./js-code-detector');
     return new JsCodeDetector();
   }
-  const ponyfill = await import('barcode-detector/ponyfill');
-  ponyfill.prepareZXingModule({
-    overrides: { locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? wasmUrl : prefix + path) },
-  });
+  const [ponyfill, wasmBinary] = await Promise.all([import('barcode-detector/ponyfill'), wasmBytes()]);
+  // The same overrides each time: the ponyfill then keeps the module it made, not a new one per scan screen.
+  ponyfill.prepareZXingModule({ overrides: { wasmBinary, locateFile } });
   const formats = await ponyfill.BarcodeDetector.getSupportedFormats();
   return new ponyfill.BarcodeDetector({ formats: [...formats] });
+}
+
+const locateFile = (path: string, prefix: string) => (path.endsWith('.wasm') ? wasmUrl : prefix + path);
+
+let fetchedWasm: Promise<ArrayBuffer> | null = null;
+
+/**
+ * The wasm file's bytes, compiled from memory rather than streamed: streaming compilation
+ * takes only a response typed `application/wasm`, and the app's asset loader may serve the
+ * file as `text/plain`. Fetched once; a failed fetch is tried again next time.
+ */
+function wasmBytes(): Promise<ArrayBuffer> {
+  fetchedWasm ??= fetch(wasmUrl)
+    .then((response) => {
+      if (!response.ok) throw new Error(`code scanner wasm: HTTP ${response.status}`);
+      return response.arrayBuffer();
+    })
+    .catch((error: unknown) => {
+      fetchedWasm = null;
+      throw error;
+    });
+  return fetchedWasm;
 }

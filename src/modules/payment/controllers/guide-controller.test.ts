@@ -141,7 +141,10 @@ describe('tutorial steps', () => {
     await t.report('voice_completed');
     await pass(100);
     expect(t.renderer.sent(PagMethods.start)).toHaveLength(1);
-    await pass(2900);
+    // The scan waits out the glasses' whole pause after the voice step.
+    await pass(2850);
+    expect(t.sent(M.startQRCodeScan)).toBe(0);
+    await pass(50);
     expect(t.sent(M.startQRCodeScan)).toBe(1);
     await pass(1200);
     expect(t.has('guide-aiplay')).toBe(true);

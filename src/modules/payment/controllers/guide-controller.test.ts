@@ -200,7 +200,9 @@ describe('tutorial steps', () => {
     await t.report('tutorial_interrupted');
     await pass();
     expect(t.navigator.stack.map((r) => [r.name, r.arguments])).toEqual([['/setting', { showTutorialInterrupted: true }]]);
-    expect(t.pushes.filter((r) => r === '/setting')).toHaveLength(2);
+    expect(t.pushes.filter((r) => r === '/setting')).toHaveLength(1);
+    expect(printed('收到中断新手引导状态，准备退出到设置页面')).toHaveLength(1);
+    expect(printed('引导页，眼镜端新手引导已中断跳转到设置页')).toHaveLength(1);
     expect(AlipayManager.instance.isTutorialMode.value).toBe(false);
     expect(t.sent(M.startQRCodeScan)).toBe(1);
   });

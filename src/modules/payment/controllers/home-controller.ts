@@ -1,4 +1,4 @@
-import { ref, shallowRef } from 'vue';
+import { shallowRef } from 'vue';
 import { settings } from '../../../common/config/settings';
 import { container, type Lifecycle } from '../../../common/container/container';
 import type { Navigator } from '../../../common/container/navigator';
@@ -17,8 +17,8 @@ import { AlipayManager } from '../services/alipay-manager';
 import { BluetoothManager } from '../services/bluetooth-manager';
 import { checkGlassesNetwork } from '../services/glasses-network';
 import { answeredInTime, HOST_ANSWER_LIMIT_MS, HostAnswerTimeout } from '../services/host-answer-limit';
-import { MCPayMethod } from '../services/mc-pay-method';
 import { homeFeatures, type FeatureIntro } from '../models/feature-intro';
+import { HomeHeaderState } from './home-header-state';
 
 export interface HomeControllerOptions {
   links?: LinkService;
@@ -30,13 +30,10 @@ const STABLE_SETTLE_MS = 800;
 const HEADER_SLIDE_DELAY_MS = 100;
 const MOVE_ON_DELAY_MS = 100;
 
-/** The home screen: the binding path from the button to the next screen, and the header's animation state. */
+/** The home screen: the binding path from the button to the next screen. */
 export class HomeController implements Lifecycle {
   readonly features = shallowRef<readonly FeatureIntro[]>([]);
-  readonly pagFiles: readonly string[];
-  readonly pagIndex = ref(0);
-  readonly headerOffset = ref(100);
-  readonly headerAnimationEnabled = ref(true);
+  readonly header: HomeHeaderState;
   readonly resources = new Resources();
   private _bluetoothManager!: BluetoothManager;
   private _alipayManager!: AlipayManager;
@@ -51,8 +48,7 @@ export class HomeController implements Lifecycle {
   constructor(options: HomeControllerOptions = {}) {
     this.links = options.links ?? sharedLinkService;
     this.navigator = options.navigator ?? currentNavigator;
-    const scan = AlipayManager.instance.currentPayMethod.value === MCPayMethod.alipay ? 'payment_scan_bmp' : 'payment_scan_hk_bmp';
-    this.pagFiles = ['assets/pages/payment_glasses_bmp.pag', `assets/pages/${scan}.pag`];
+    this.header = new HomeHeaderState(AlipayManager.instance.currentPayMethod.value);
   }
 
   get isAlipayBond(): boolean {
@@ -64,10 +60,8 @@ export class HomeController implements Lifecycle {
   }
 
   onInit(): void {
-    CommonLogger.i('HomeController onInit - 重置PAG索引，旧值: ' + this.pagIndex.value);
-    this.pagIndex.value = 0;
-    this.headerOffset.value = 100;
-    this.headerAnimationEnabled.value = true;
+    CommonLogger.i('HomeController onInit - 重置PAG索引，旧值: ' + this.header.pagIndex.value);
+    this.header.reset();
     this.features.value = homeFeatures;
     this._bluetoothManager = container.find(BluetoothManager);
     this._alipayManager = container.find(AlipayManager);
@@ -76,13 +70,13 @@ export class HomeController implements Lifecycle {
     CommonLogger.d('HomeController 获取全局管理器');
     this.resources.add(this._alipayManager.eventStream.listen((event) => this.onAlipayEvent(event)));
     void this.checkInitialStatus();
-    this.resources.later(HEADER_SLIDE_DELAY_MS, () => (this.headerOffset.value = 0));
+    this.resources.later(HEADER_SLIDE_DELAY_MS, () => this.header.slideIn());
   }
 
   onClose(): void {
-    CommonLogger.i('HomeController onClose - 当前PAG索引: ' + this.pagIndex.value);
+    CommonLogger.i('HomeController onClose - 当前PAG索引: ' + this.header.pagIndex.value);
     this.closed = true;
-    this.headerOffset.value = 100;
+    this.header.slideOut();
   }
 
   /**
@@ -132,26 +126,9 @@ export class HomeController implements Lifecycle {
     }
   }
 
-  /** The header animation file for `pagIndex`; the last file once the index has reached it. */
-  loadPagFile(): string {
-    CommonLogger.d('加载PAG文件，索引: ' + this.pagIndex.value);
-    return this.isLastPag() ? this.pagFiles[this.pagFiles.length - 1] : this.pagFiles[this.pagIndex.value];
-  }
-
-  isLastPag(): boolean {
-    CommonLogger.d('检查是否为最后一个PAG，索引: ' + this.pagIndex.value);
-    return this.pagIndex.value >= this.pagFiles.length - 1;
-  }
-
-  /** The header's first animation has played once. */
-  onPagPlayed(): void {
-    this.pagIndex.value++;
-  }
-
   manualCleanup(): void {
-    CommonLogger.i('HomeController 手动清理 - 旧PAG索引: ' + this.pagIndex.value);
-    this.pagIndex.value = 0;
-    this.headerOffset.value = 100;
+    CommonLogger.i('HomeController 手动清理 - 旧PAG索引: ' + this.header.pagIndex.value);
+    this.header.reset();
   }
 
   private async checkInitialStatus(): Promise<void> {

@@ -1,6 +1,10 @@
 import { defineComponent, ref } from 'vue';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Navigator } from '../../../../common/container/navigator';
+import { Container } from '../../../common/container/container';
+import { Navigator } from '../../../common/container/navigator';
+import { CommonLogger } from '../../../common/logging/common-logger';
+import { logSink } from '../../../common/logging/log-sink';
+import type { CommonDialogOptions } from '../../../common/ui/common-dialog';
 import { GuideSteps } from './guide-steps';
 
 const Screen = defineComponent({ render: () => null });
@@ -90,5 +94,33 @@ describe('GuideSteps: each step the glasses report', () => {
     await vi.advanceTimersByTimeAsync(10_000);
     expect(t.calls).toEqual(['infoCard.play(false)']);
     expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('GuideSteps: skipping', () => {
+  it('opens the settings once even when the closing tutorial route throws, and says so in the log', async () => {
+    const container = new Container();
+    class FailingOnClose {
+      onClose(): void {
+        throw new Error('close failed');
+      }
+    }
+    const routes = ['/guide', '/setting'].map((name) => ({ name, component: Screen }));
+    const binding = { dependencies: () => void container.put(new FailingOnClose()) };
+    const navigator = new Navigator([{ ...routes[0], binding }, routes[1]], { container });
+    void navigator.push('/guide');
+    const none = () => null;
+    const steps = new GuideSteps({ pieces: { infoCard: none, bgAnim: none, amountShop: none }, tutorialStatus: ref(''), isPaymentCompleted: ref(false), navigator, exitTutorial: () => Promise.resolve() });
+    CommonLogger.init('T');
+    logSink.clear();
+
+    const skipping = steps.skip();
+    (navigator.current!.arguments as CommonDialogOptions).btn1Action!();
+    navigator.pop();
+    await skipping;
+
+    expect(navigator.stack.map((r) => r.name)).toEqual(['/setting']);
+    expect(logSink.lines.filter((l) => l.endsWith('跳转设置页面时出错: Error: close failed'))).toHaveLength(1);
+    steps.dispose();
   });
 });

@@ -1,12 +1,12 @@
 import { shallowRef, watch, type Ref } from 'vue';
-import { AnimationController } from '../../../../common/animation/animation-controller';
-import { Curves, interval } from '../../../../common/animation/curves';
-import type { Navigator } from '../../../../common/container/navigator';
-import { CommonLogger } from '../../../../common/logging/common-logger';
-import { CommonDialog } from '../../../../common/ui/common-dialog';
-import { Resources } from '../../../../platform/resources';
-import { scheduler } from '../../../../platform/scheduler';
-import { RouteNames } from '../../app/route-names';
+import { AnimationController } from '../../../common/animation/animation-controller';
+import { Curves, interval } from '../../../common/animation/curves';
+import type { Navigator } from '../../../common/container/navigator';
+import { CommonLogger } from '../../../common/logging/common-logger';
+import { CommonDialog } from '../../../common/ui/common-dialog';
+import { Resources } from '../../../platform/resources';
+import { scheduler } from '../../../platform/scheduler';
+import { RouteNames } from '../app/route-names';
 
 /** The glasses' check mark stays this long before the screen moves to the next step. */
 const STEP_PAUSE_MS = 3000;
@@ -134,11 +134,13 @@ export class GuideSteps {
     });
     if (!skipped) return;
     void this.options.exitTutorial();
+    const navigator = this.options.navigator;
     try {
-      void this.options.navigator.replaceAll(RouteNames.setting);
+      void navigator.replaceAll(RouteNames.setting);
     } catch (error) {
+      // A route whose close throws stops the clearing before the settings are opened.
       CommonLogger.e('跳转设置页面时出错: ' + String(error));
-      void this.options.navigator.replaceAll(RouteNames.setting);
+      if (navigator.current?.name !== RouteNames.setting) void navigator.push(RouteNames.setting);
     }
   }
 
@@ -151,9 +153,8 @@ export class GuideSteps {
       case 'qrcode_completed':
         this.guarded('处理扫码完成状态出错: ', () => this._handleQrCodeCompleted());
         break;
+      // The controller takes the tutorial's end: it leaves for the settings.
       case 'tutorial_interrupted':
-        this.guarded('处理中断新手引导状态出错: ', () => this._handleTutorialInterrupted());
-        break;
       case 'voice_activated':
       case 'payment_completed':
         break;
@@ -205,13 +206,6 @@ export class GuideSteps {
       pieces.bgAnim()?.startAQrCodeCompleteFadeOut();
       pieces.infoCard()?.startComplteOverAnimations();
     });
-  }
-
-  private _handleTutorialInterrupted(): void {
-    CommonLogger.d('收到中断新手引导状态，准备退出到设置页面');
-    CommonLogger.d('处理眼镜端主动中断新手引导');
-    const navigator = this.options.navigator;
-    if (navigator.current?.name !== RouteNames.setting) void navigator.push(RouteNames.setting);
   }
 
   private later(failureText: string, ms: number, step: () => void): void {

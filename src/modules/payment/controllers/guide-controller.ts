@@ -1,11 +1,11 @@
 import type { Ref } from 'vue';
+import { currentNavigator } from '../../../common/container/app-shell-controller';
 import { container, type Lifecycle } from '../../../common/container/container';
 import { CommonLogger } from '../../../common/logging/common-logger';
 import { CommonDialog } from '../../../common/ui/common-dialog';
 import { Resources } from '../../../platform/resources';
 import { scheduler } from '../../../platform/scheduler';
 import { AppNavigator } from '../app/app-navigator';
-import { currentNavigator } from '../app/current-navigator';
 import { RouteNames } from '../app/route-names';
 import { tr } from '../app/language/translations';
 import { AlipayBindStatusChangedEvent, TutorialStatusChangedEvent, type AlipayEvent } from '../services/alipay-events';

@@ -1,4 +1,5 @@
 import { shallowRef } from 'vue';
+import { currentNavigator } from '../../../common/container/app-shell-controller';
 import { settings } from '../../../common/config/settings';
 import { container, type Lifecycle } from '../../../common/container/container';
 import type { Navigator } from '../../../common/container/navigator';
@@ -7,7 +8,6 @@ import { LoadingOverlay } from '../../../common/ui/loading-overlay';
 import { showPlainToast } from '../../../common/ui/plain-toast';
 import { linkService as sharedLinkService, type LinkService } from '../../../platform/links/link-channel';
 import { Resources } from '../../../platform/resources';
-import { currentNavigator } from '../app/current-navigator';
 import { RouteNames } from '../app/route-names';
 import { tr } from '../app/language/translations';
 import { showNetworkDialog } from '../screens/home/network-dialog';

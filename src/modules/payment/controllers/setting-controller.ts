@@ -1,4 +1,5 @@
 import { ref } from 'vue';
+import { currentNavigator } from '../../../common/container/app-shell-controller';
 import { container } from '../../../common/container/container';
 import type { Navigator } from '../../../common/container/navigator';
 import { settings } from '../../../common/config/settings';
@@ -10,7 +11,6 @@ import { platformBinding, type AppLifecycleListener, type AppLifecycleState } fr
 import { Resources } from '../../../platform/resources';
 import { preferencesStore } from '../../../platform/stores/preferences-store';
 import { AppNavigator } from '../app/app-navigator';
-import { currentNavigator } from '../app/current-navigator';
 import { tr } from '../app/language/translations';
 import { openWebViewPage } from '../screens/setting/web-view-route';
 import {

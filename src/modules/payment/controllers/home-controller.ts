@@ -1,4 +1,4 @@
-import { shallowRef } from 'vue';
+import { shallowRef, type Ref } from 'vue';
 import { currentNavigator } from '../../../common/container/app-shell-controller';
 import { settings } from '../../../common/config/settings';
 import { container, type Lifecycle } from '../../../common/container/container';
@@ -17,6 +17,7 @@ import { AlipayManager } from '../services/alipay-manager';
 import { BluetoothManager } from '../services/bluetooth-manager';
 import { checkGlassesNetwork } from '../services/glasses-network';
 import { answeredInTime, HOST_ANSWER_LIMIT_MS, HostAnswerTimeout } from '../services/host-answer-limit';
+import type { MCPayMethod } from '../services/mc-pay-method';
 import { homeFeatures, type FeatureIntro } from '../models/feature-intro';
 import { HomeHeaderState } from './home-header-state';
 
@@ -57,6 +58,15 @@ export class HomeController implements Lifecycle {
 
   get isBluetoothConnected(): boolean {
     return this._bluetoothManager.isConnected.value;
+  }
+
+  get payMethod(): Ref<MCPayMethod> {
+    return this._alipayManager.currentPayMethod;
+  }
+
+  /** A rebuilt screen never leaves a loading box over it. */
+  dismissLoading(): void {
+    if (this.overlay?.isShowing) this.overlay.dismiss();
   }
 
   onInit(): void {

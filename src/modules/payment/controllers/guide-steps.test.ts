@@ -5,6 +5,7 @@ import { Navigator } from '../../../common/container/navigator';
 import { CommonLogger } from '../../../common/logging/common-logger';
 import { logSink } from '../../../common/logging/log-sink';
 import type { CommonDialogOptions } from '../../../common/ui/common-dialog';
+import { Resources } from '../../../platform/resources';
 import { GuideSteps } from './guide-steps';
 
 const Screen = defineComponent({ render: () => null });
@@ -18,6 +19,7 @@ function setUp() {
   };
   const tutorialStatus = ref('');
   const isPaymentCompleted = ref(false);
+  const resources = new Resources();
   const navigator = new Navigator(['/guide', '/setting', '/complete'].map((name) => ({ name, component: Screen })));
   void navigator.push('/guide');
   const steps = new GuideSteps({
@@ -39,9 +41,10 @@ function setUp() {
     isPaymentCompleted,
     navigator,
     exitTutorial: () => Promise.resolve(),
+    resources,
   });
   steps.start();
-  return { steps, calls, tutorialStatus, isPaymentCompleted };
+  return { steps, calls, tutorialStatus, isPaymentCompleted, resources };
 }
 
 beforeEach(() => {
@@ -66,7 +69,7 @@ describe('GuideSteps: each step the glasses report', () => {
     expect(t.calls).toEqual([checkMark]);
     await vi.advanceTimersByTimeAsync(1);
     expect(t.calls).toEqual([checkMark, ...next]);
-    t.steps.dispose();
+    t.resources.close();
   });
 
   it('brings the follow-up of a step 600 ms after it moved on', async () => {
@@ -83,14 +86,14 @@ describe('GuideSteps: each step the glasses report', () => {
     // The amount block fades in on the frame after it is shown.
     await vi.advanceTimersByTimeAsync(20);
     expect(t.calls.slice(-3)).toEqual(['bg.qrFadeIn', 'infoCard.updateTipTitle', 'amount.fadeIn']);
-    t.steps.dispose();
+    t.resources.close();
   });
 
   it('does nothing more once disposed during the pause', async () => {
     const t = setUp();
     t.tutorialStatus.value = 'voice_completed';
     await vi.advanceTimersByTimeAsync(1000);
-    t.steps.dispose();
+    t.resources.close();
     await vi.advanceTimersByTimeAsync(10_000);
     expect(t.calls).toEqual(['infoCard.play(false)']);
     expect(vi.getTimerCount()).toBe(0);
@@ -110,7 +113,8 @@ describe('GuideSteps: skipping', () => {
     const navigator = new Navigator([{ ...routes[0], binding }, routes[1]], { container });
     void navigator.push('/guide');
     const none = () => null;
-    const steps = new GuideSteps({ pieces: { infoCard: none, bgAnim: none, amountShop: none }, tutorialStatus: ref(''), isPaymentCompleted: ref(false), navigator, exitTutorial: () => Promise.resolve() });
+    const resources = new Resources();
+    const steps = new GuideSteps({ pieces: { infoCard: none, bgAnim: none, amountShop: none }, tutorialStatus: ref(''), isPaymentCompleted: ref(false), navigator, exitTutorial: () => Promise.resolve(), resources });
     CommonLogger.init('T');
     logSink.clear();
 
@@ -121,6 +125,6 @@ describe('GuideSteps: skipping', () => {
 
     expect(navigator.stack.map((r) => r.name)).toEqual(['/setting']);
     expect(logSink.lines.filter((l) => l.endsWith('跳转设置页面时出错: Error: close failed'))).toHaveLength(1);
-    steps.dispose();
+    resources.close();
   });
 });

@@ -4,7 +4,7 @@ import { Curves, interval } from '../../../common/animation/curves';
 import type { Navigator } from '../../../common/container/navigator';
 import { CommonLogger } from '../../../common/logging/common-logger';
 import { CommonDialog } from '../../../common/ui/common-dialog';
-import { Resources } from '../../../platform/resources';
+import type { Resources } from '../../../platform/resources';
 import { scheduler } from '../../../platform/scheduler';
 import { RouteNames } from '../app/route-names';
 
@@ -43,6 +43,8 @@ export interface GuideStepsOptions {
   isPaymentCompleted: Ref<boolean>;
   navigator: Navigator;
   exitTutorial: () => Promise<void>;
+  /** The screen's: the steps and animations end when it unmounts. */
+  resources: Resources;
 }
 
 /** The tutorial screen's reactions to the steps the glasses report, and its own animations. */
@@ -54,10 +56,11 @@ export class GuideSteps {
   readonly _opacityFadeInAiPlayIconController: AnimationController;
   readonly _opacityFadeOutAiPlayIconController: AnimationController;
   private readonly options: GuideStepsOptions;
-  private readonly resources = new Resources();
+  private readonly resources: Resources;
 
   constructor(options: GuideStepsOptions) {
     this.options = options;
+    this.resources = options.resources;
     const controller = (duration: number) => new AnimationController({ duration });
     this._controller = controller(500);
     this._moveController = controller(500);
@@ -107,10 +110,6 @@ export class GuideSteps {
     this.resources.add(watch(tutorialStatus, (value) => this.onTutorialStatus(value), { flush: 'sync' }));
     this.resources.add(watch(isPaymentCompleted, (value) => this.onPaymentCompleted(value), { flush: 'sync' }));
     void this._controller.forward();
-  }
-
-  dispose(): void {
-    this.resources.close();
   }
 
   /** The card has closed after the payment: the completion screen replaces the tutorial. */

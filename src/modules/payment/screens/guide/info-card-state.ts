@@ -2,7 +2,7 @@ import { shallowRef, watch, type Ref } from 'vue';
 import { AnimationController } from '../../../../common/animation/animation-controller';
 import { Curves } from '../../../../common/animation/curves';
 import { CommonLogger } from '../../../../common/logging/common-logger';
-import { Resources } from '../../../../platform/resources';
+import type { Resources } from '../../../../platform/resources';
 import { scheduler } from '../../../../platform/scheduler';
 
 /** What the card needs of its check-mark view (an animation view's state). */
@@ -17,6 +17,8 @@ export interface InfoCardOptions {
   onComplete: () => void;
   /** The check-mark view on screen now; a new `_pagKey` makes a new one. */
   checkMark: () => CheckMarkView | null;
+  /** The component's: the card's animations and waits end when it unmounts. */
+  resources: Resources;
 }
 
 const VOICE_HEIGHT = 211;
@@ -33,13 +35,14 @@ export class InfoCardState {
   private _pagCompleter: (() => void) | null = null;
   private readonly onComplete: () => void;
   private readonly checkMark: () => CheckMarkView | null;
-  private readonly resources = new Resources();
+  private readonly resources: Resources;
   private replayFrame: number | null = null;
   private stopWaitingForView: (() => void) | null = null;
 
   constructor(options: InfoCardOptions) {
     this.onComplete = options.onComplete;
     this.checkMark = options.checkMark;
+    this.resources = options.resources;
     this._mainController = new AnimationController({ duration: 500 });
     this._complteOverController = new AnimationController({ duration: 300 });
     this.resources.add(() => this._mainController.dispose());
@@ -108,10 +111,6 @@ export class InfoCardState {
   /** Closes the card; `onComplete` follows when it is closed. */
   startComplteOverAnimations(): void {
     void this._complteOverController.forward(0);
-  }
-
-  dispose(): void {
-    this.resources.close();
   }
 
   // A fresh view asks the renderer for its texture first; a replay before that would be lost,

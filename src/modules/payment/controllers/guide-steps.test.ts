@@ -76,13 +76,13 @@ describe('GuideSteps: each step the glasses report', () => {
     const t = setUp();
     t.tutorialStatus.value = 'voice_completed';
     await vi.advanceTimersByTimeAsync(3000 + 599);
-    expect(t.steps._isShowAiPlay.value).toBe(false);
+    expect(t.steps.motion._isShowAiPlay.value).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
-    expect(t.steps._isShowAiPlay.value).toBe(true);
+    expect(t.steps.motion._isShowAiPlay.value).toBe(true);
 
     t.tutorialStatus.value = 'qrcode_completed';
     await vi.advanceTimersByTimeAsync(3600);
-    expect(t.steps._isShowAmountShop.value).toBe(true);
+    expect(t.steps.motion._isShowAmountShop.value).toBe(true);
     // The amount block fades in on the frame after it is shown.
     await vi.advanceTimersByTimeAsync(20);
     expect(t.calls.slice(-3)).toEqual(['bg.qrFadeIn', 'infoCard.updateTipTitle', 'amount.fadeIn']);

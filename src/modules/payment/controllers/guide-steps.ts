@@ -1,12 +1,11 @@
-import { shallowRef, watch, type Ref } from 'vue';
-import { AnimationController } from '../../../common/animation/animation-controller';
-import { Curves, interval } from '../../../common/animation/curves';
+import { watch, type Ref } from 'vue';
 import type { Navigator } from '../../../common/container/navigator';
 import { CommonLogger } from '../../../common/logging/common-logger';
 import { CommonDialog } from '../../../common/ui/common-dialog';
 import type { Resources } from '../../../platform/resources';
 import { scheduler } from '../../../platform/scheduler';
 import { RouteNames } from '../app/route-names';
+import { GuidePageMotion } from '../screens/guide/guide-page-motion';
 
 /** The glasses' check mark stays this long before the screen moves to the next step. */
 const STEP_PAUSE_MS = 3000;
@@ -47,60 +46,16 @@ export interface GuideStepsOptions {
   resources: Resources;
 }
 
-/** The tutorial screen's reactions to the steps the glasses report, and its own animations. */
+/** The tutorial screen's reactions to the steps the glasses report. */
 export class GuideSteps {
-  readonly _isShowAiPlay = shallowRef(false);
-  readonly _isShowAmountShop = shallowRef(false);
-  readonly _controller: AnimationController;
-  readonly _moveController: AnimationController;
-  readonly _opacityFadeInAiPlayIconController: AnimationController;
-  readonly _opacityFadeOutAiPlayIconController: AnimationController;
+  readonly motion: GuidePageMotion;
   private readonly options: GuideStepsOptions;
   private readonly resources: Resources;
 
   constructor(options: GuideStepsOptions) {
     this.options = options;
     this.resources = options.resources;
-    const controller = (duration: number) => new AnimationController({ duration });
-    this._controller = controller(500);
-    this._moveController = controller(500);
-    this._opacityFadeInAiPlayIconController = controller(500);
-    this._opacityFadeOutAiPlayIconController = controller(200);
-    for (const c of [this._controller, this._moveController, this._opacityFadeInAiPlayIconController, this._opacityFadeOutAiPlayIconController]) {
-      this.resources.add(() => c.dispose());
-    }
-  }
-
-  get infoCardScale(): number {
-    return this._controller.drive(0.8, 1, Curves.easeOutBack);
-  }
-
-  get infoCardOpacity(): number {
-    return this._controller.drive(0, 1, Curves.easeIn);
-  }
-
-  get bottomScale(): number {
-    return this._controller.drive(0.8, 1, interval(0.8, 1, Curves.easeOutBack));
-  }
-
-  /** The wake-up hint enters last and fades out when the bottom block moves down. */
-  get bottomOpacity(): number {
-    return this._controller.drive(0, 1, interval(0.8, 1, Curves.easeIn)) * this._moveController.drive(1, 0, Curves.easeInOut);
-  }
-
-  get bottomShift(): number {
-    return this._moveController.drive(16, 130, Curves.easeInOut);
-  }
-
-  /** A look-and-tap block that has faded out is out of the layout, not just invisible. */
-  get aiPlayTakesSpace(): boolean {
-    return this._isShowAiPlay.value && this._opacityFadeOutAiPlayIconController.value < 1;
-  }
-
-  get aiPlayOpacity(): number {
-    const fadeIn = Curves.easeIn(this._opacityFadeInAiPlayIconController.value);
-    const fadeOut = Curves.easeIn(this._opacityFadeOutAiPlayIconController.value);
-    return fadeIn * (1 - fadeOut);
+    this.motion = new GuidePageMotion(options.resources);
   }
 
   /** Subscribes to the tutorial's values and plays the entry. */
@@ -109,7 +64,7 @@ export class GuideSteps {
     // Synchronous with the incoming call: "tutorial_interrupted" is cleared right after it is set.
     this.resources.add(watch(tutorialStatus, (value) => this.onTutorialStatus(value), { flush: 'sync' }));
     this.resources.add(watch(isPaymentCompleted, (value) => this.onPaymentCompleted(value), { flush: 'sync' }));
-    void this._controller.forward();
+    this.motion.enter();
   }
 
   /** The card has closed after the payment: the completion screen replaces the tutorial. */
@@ -172,11 +127,10 @@ export class GuideSteps {
     void pieces.infoCard()?.playPagAnimation(false);
     this.later('处理语音完成状态出错: ', STEP_PAUSE_MS, () => {
       pieces.bgAnim()?.startGuideBgFadeOut();
-      void this._moveController.forward();
+      this.motion.moveBottomDown();
       pieces.infoCard()?.startAnimations();
       this.later('处理语音完成状态出错: ', FOLLOW_UP_MS, () => {
-        this._isShowAiPlay.value = true;
-        void this._opacityFadeInAiPlayIconController.forward();
+        this.motion.showAiPlay();
       });
     });
   }
@@ -187,9 +141,9 @@ export class GuideSteps {
     void pieces.infoCard()?.playPagAnimation(true);
     this.later('处理扫码完成状态出错: ', STEP_PAUSE_MS, () => {
       pieces.bgAnim()?.startQrCodeCompleteFadeIn();
-      void this._opacityFadeOutAiPlayIconController.forward();
+      this.motion.hideAiPlay();
       this.later('处理扫码完成状态出错: ', FOLLOW_UP_MS, () => {
-        this._isShowAmountShop.value = true;
+        this.motion.showAmountShop();
         pieces.infoCard()?.updateTipTitle();
         // The amount block enters invisible and fades in once it is on screen.
         scheduler.requestFrame(() => void pieces.amountShop()?.fadeIn());

@@ -24,18 +24,18 @@ function setUp() {
   void navigator.push('/guide');
   const steps = new GuideSteps({
     pieces: {
-      infoCard: () => ({
+      infoCard: {
         playPagAnimation: (showTip) => record(`infoCard.play(${showTip})`)(),
         startAnimations: record('infoCard.startAnimations'),
         updateTipTitle: record('infoCard.updateTipTitle'),
         startComplteOverAnimations: record('infoCard.startComplteOverAnimations'),
-      }),
-      bgAnim: () => ({
+      },
+      bgAnim: {
         startGuideBgFadeOut: record('bg.fadeOut'),
         startQrCodeCompleteFadeIn: record('bg.qrFadeIn'),
         startAQrCodeCompleteFadeOut: record('bg.qrFadeOut'),
-      }),
-      amountShop: () => ({ fadeIn: record('amount.fadeIn'), fadeOut: record('amount.fadeOut') }),
+      },
+      amountShop: { fadeIn: record('amount.fadeIn'), fadeOut: record('amount.fadeOut') },
     },
     tutorialStatus,
     isPaymentCompleted,
@@ -112,9 +112,14 @@ describe('GuideSteps: skipping', () => {
     const binding = { dependencies: () => void container.put(new FailingOnClose()) };
     const navigator = new Navigator([{ ...routes[0], binding }, routes[1]], { container });
     void navigator.push('/guide');
-    const none = () => null;
+    const idle = () => Promise.resolve();
+    const pieces = {
+      infoCard: { playPagAnimation: idle, startAnimations: idle, updateTipTitle: idle, startComplteOverAnimations: idle },
+      bgAnim: { startGuideBgFadeOut: idle, startQrCodeCompleteFadeIn: idle, startAQrCodeCompleteFadeOut: idle },
+      amountShop: { fadeIn: idle, fadeOut: idle },
+    };
     const resources = new Resources();
-    const steps = new GuideSteps({ pieces: { infoCard: none, bgAnim: none, amountShop: none }, tutorialStatus: ref(''), isPaymentCompleted: ref(false), navigator, exitTutorial: () => Promise.resolve(), resources });
+    const steps = new GuideSteps({ pieces, tutorialStatus: ref(''), isPaymentCompleted: ref(false), navigator, exitTutorial: () => Promise.resolve(), resources });
     CommonLogger.init('T');
     logSink.clear();
 

@@ -29,11 +29,11 @@ export interface AmountShopInfoApi {
   fadeOut(): Promise<void>;
 }
 
-/** The pieces on screen now; a piece that is not shown is null and skipped. */
+/** The states of the screen's pieces, which the pieces draw. */
 export interface GuidePieces {
-  infoCard(): InfoCardApi | null;
-  bgAnim(): GuideBgAnimApi | null;
-  amountShop(): AmountShopInfoApi | null;
+  infoCard: InfoCardApi;
+  bgAnim: GuideBgAnimApi;
+  amountShop: AmountShopInfoApi;
 }
 
 export interface GuideStepsOptions {
@@ -124,11 +124,11 @@ export class GuideSteps {
 
   private _handleVoiceCompleted(): void {
     const { pieces } = this.options;
-    void pieces.infoCard()?.playPagAnimation(false);
+    void pieces.infoCard.playPagAnimation(false);
     this.later('处理语音完成状态出错: ', STEP_PAUSE_MS, () => {
-      pieces.bgAnim()?.startGuideBgFadeOut();
+      pieces.bgAnim.startGuideBgFadeOut();
       this.motion.moveBottomDown();
-      pieces.infoCard()?.startAnimations();
+      pieces.infoCard.startAnimations();
       this.later('处理语音完成状态出错: ', FOLLOW_UP_MS, () => {
         this.motion.showAiPlay();
       });
@@ -138,26 +138,26 @@ export class GuideSteps {
   private _handleQrCodeCompleted(): void {
     const { pieces } = this.options;
     CommonLogger.d('扫码完成，暂时无需处理');
-    void pieces.infoCard()?.playPagAnimation(true);
+    void pieces.infoCard.playPagAnimation(true);
     this.later('处理扫码完成状态出错: ', STEP_PAUSE_MS, () => {
-      pieces.bgAnim()?.startQrCodeCompleteFadeIn();
+      pieces.bgAnim.startQrCodeCompleteFadeIn();
       this.motion.hideAiPlay();
       this.later('处理扫码完成状态出错: ', FOLLOW_UP_MS, () => {
         this.motion.showAmountShop();
-        pieces.infoCard()?.updateTipTitle();
+        pieces.infoCard.updateTipTitle();
         // The amount block enters invisible and fades in once it is on screen.
-        scheduler.requestFrame(() => void pieces.amountShop()?.fadeIn());
+        scheduler.requestFrame(() => void pieces.amountShop.fadeIn());
       });
     });
   }
 
   private _handlePaymentCompleted(): void {
     const { pieces } = this.options;
-    void pieces.infoCard()?.playPagAnimation(true);
+    void pieces.infoCard.playPagAnimation(true);
     this.later('处理支付完成状态出错: ', STEP_PAUSE_MS, () => {
-      void pieces.amountShop()?.fadeOut();
-      pieces.bgAnim()?.startAQrCodeCompleteFadeOut();
-      pieces.infoCard()?.startComplteOverAnimations();
+      void pieces.amountShop.fadeOut();
+      pieces.bgAnim.startAQrCodeCompleteFadeOut();
+      pieces.infoCard.startComplteOverAnimations();
     });
   }
 

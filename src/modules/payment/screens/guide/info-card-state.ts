@@ -15,8 +15,6 @@ export interface CheckMarkView {
 
 export interface InfoCardOptions {
   onComplete: () => void;
-  /** The check-mark view on screen now; a new `_pagKey` makes a new one. */
-  checkMark: () => CheckMarkView | null;
   /** The component's: the card's animations and waits end when it unmounts. */
   resources: Resources;
 }
@@ -34,14 +32,14 @@ export class InfoCardState {
   readonly _complteOverController: AnimationController;
   private _pagCompleter: (() => void) | null = null;
   private readonly onComplete: () => void;
-  private readonly checkMark: () => CheckMarkView | null;
+  /** The check-mark view on screen now; a new `_pagKey` makes a new one. */
+  private checkMark: () => CheckMarkView | null = () => null;
   private readonly resources: Resources;
   private replayFrame: number | null = null;
   private stopWaitingForView: (() => void) | null = null;
 
   constructor(options: InfoCardOptions) {
     this.onComplete = options.onComplete;
-    this.checkMark = options.checkMark;
     this.resources = options.resources;
     this._mainController = new AnimationController({ duration: 500 });
     this._complteOverController = new AnimationController({ duration: 300 });
@@ -89,6 +87,11 @@ export class InfoCardState {
       });
     });
     return played;
+  }
+
+  /** The card component hands over how to reach its check-mark view. */
+  showCheckMarkOn(view: () => CheckMarkView | null): void {
+    this.checkMark = view;
   }
 
   /** The check-mark view reported the end of its animation. */

@@ -1,18 +1,15 @@
 import { shallowRef, type Ref } from 'vue';
 import { currentNavigator } from '../../../common/container/app-shell-controller';
-import { settings } from '../../../common/config/settings';
 import { container, type Lifecycle } from '../../../common/container/container';
 import type { Navigator } from '../../../common/container/navigator';
 import { CommonLogger } from '../../../common/logging/common-logger';
 import { LoadingOverlay } from '../../../common/ui/loading-overlay';
-import { showPlainToast } from '../../../common/ui/plain-toast';
 import { linkService as sharedLinkService, type LinkService } from '../../../platform/links/link-channel';
 import { Resources } from '../../../platform/resources';
 import { RouteNames } from '../app/route-names';
 import { tr } from '../app/language/translations';
 import { showNetworkDialog } from '../screens/home/network-dialog';
 import { AlipayBindResponseEvent, AlipayBindStatusChangedEvent, type AlipayEvent } from '../services/alipay-events';
-import { alipayBindDeepLink } from '../services/alipay-links';
 import { AlipayManager } from '../services/alipay-manager';
 import { BluetoothManager } from '../services/bluetooth-manager';
 import { checkGlassesNetwork } from '../services/glasses-network';
@@ -20,6 +17,7 @@ import { answeredInTime, HOST_ANSWER_LIMIT_MS, HostAnswerTimeout } from '../serv
 import type { MCPayMethod } from '../services/mc-pay-method';
 import { homeFeatures, type FeatureIntro } from '../models/feature-intro';
 import { HomeHeaderState } from './home-header-state';
+import { PaymentAppLinks } from './payment-app-links';
 
 export interface HomeControllerOptions {
   links?: LinkService;
@@ -43,11 +41,11 @@ export class HomeController implements Lifecycle {
   /** A tap's binding runs from the tap until the host hands over the bind link (or gives up). */
   private bindRunning = false;
   private cancelBindLinkWait: (() => void) | null = null;
-  private readonly links: LinkService;
+  private readonly links: PaymentAppLinks;
   private readonly navigator: () => Navigator | null;
 
   constructor(options: HomeControllerOptions = {}) {
-    this.links = options.links ?? sharedLinkService;
+    this.links = new PaymentAppLinks(options.links ?? sharedLinkService, (text) => this.toast(text));
     this.navigator = options.navigator ?? currentNavigator;
     this.header = new HomeHeaderState(AlipayManager.instance.currentPayMethod.value);
   }
@@ -117,8 +115,8 @@ export class HomeController implements Lifecycle {
       return false;
     }
     CommonLogger.w('用户尚未绑定支付宝，检查网络状态后开始绑定流程');
-    if (!(await this.isAlipayInstalled())) {
-      await this.openDownloadPage();
+    if (!(await this.links.isAlipayInstalled())) {
+      await this.links.openDownloadPage();
       return false;
     }
     if (!(await this.glassesNetworkAllowsBinding()) || this.closed) return false;
@@ -150,21 +148,6 @@ export class HomeController implements Lifecycle {
     }
     if (!(await this._bluetoothManager.waitForStableState(STABLE_SETTLE_MS))) {
       CommonLogger.w('等待蓝牙状态稳定超时，继续使用当前状态');
-    }
-  }
-
-  /** Only the scheme of the deep link decides; a link that cannot be built counts as installed. */
-  private async isAlipayInstalled(): Promise<boolean> {
-    try {
-      if (await this.links.canOpen(alipayBindDeepLink())) {
-        CommonLogger.d('可以打开支付宝');
-        return true;
-      }
-      CommonLogger.w('支付宝未安装，无法跳转');
-      return false;
-    } catch (error) {
-      CommonLogger.e('支付宝URL 解析失败: ' + String(error));
-      return true;
     }
   }
 
@@ -246,38 +229,7 @@ export class HomeController implements Lifecycle {
       return;
     }
     this.toast('收到绑定链接，即将跳转支付宝');
-    await this.openBindLink(event.scheme);
-  }
-
-  private async openBindLink(link: string): Promise<void> {
-    try {
-      if (!(await this.links.canOpen(link))) {
-        CommonLogger.w('支付宝未安装，无法跳转');
-        this.toast('支付宝未安装，无法跳转');
-        return;
-      }
-      if (await this.links.open(link, 'handlingApp')) CommonLogger.d('成功跳转到支付宝');
-      else CommonLogger.w('打开支付宝失败 ' + link);
-    } catch (error) {
-      CommonLogger.e('URL 解析失败: ' + String(error));
-    }
-  }
-
-  /** The payment app is missing: its download page, in the browser. The toasts here are not translated. */
-  private async openDownloadPage(): Promise<void> {
-    CommonLogger.i('点击前往支付宝绑定，准备跳转到浏览器打开下载页面');
-    const page = settings.alipay.downloadPage;
-    try {
-      if ((await this.links.canOpen(page)) && (await this.links.open(page, 'externalBrowser'))) {
-        CommonLogger.i('已通过浏览器打开支付宝下载页面');
-        return;
-      }
-      CommonLogger.e('无法打开支付宝下载链接: ' + page);
-      showPlainToast('支付宝未安装，无法跳转');
-    } catch (error) {
-      CommonLogger.e('跳转到浏览器失败: ' + String(error));
-      showPlainToast('支付宝未安装，无法跳转');
-    }
+    await this.links.openBindLink(event.scheme);
   }
 
   private _handleAlipayBindStatusChanged(event: AlipayBindStatusChangedEvent): void {

@@ -1,6 +1,6 @@
 import { shallowRef, triggerRef } from 'vue';
-import { GlassesLinkManager, type GlassesLinkOptions } from '../../../common/glasses/glasses-link-manager';
-import { SharedGlassesLink } from '../../../common/glasses/shared-glasses-link';
+import { SharedBridge } from '../../../common/container/shared-bridge';
+import { GlassesLinkManager, glassesLinkRegistrationTexts, type GlassesLinkOptions } from '../../../common/glasses/glasses-link-manager';
 import { CommonLogger } from '../../../common/logging/common-logger';
 import { argMap } from '../../../common/utils/channel-args';
 import { BluetoothMethods } from '../../../platform/bridge/contract';
@@ -11,7 +11,7 @@ const CALLER = 'TranslationPage';
 
 /** The lab's glasses link: the connection state, and the wear state the host pushes. */
 export class BluetoothManager extends GlassesLinkManager {
-  private static readonly shared = new SharedGlassesLink(BluetoothManager, () => BluetoothManager._internal());
+  private static readonly shared = new SharedBridge(BluetoothManager, () => BluetoothManager._internal(), glassesLinkRegistrationTexts);
 
   static get instance(): BluetoothManager {
     return BluetoothManager.shared.instance;

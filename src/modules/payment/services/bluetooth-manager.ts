@@ -1,6 +1,6 @@
 import { watch } from 'vue';
-import { GlassesLinkManager, type GlassesLinkOptions } from '../../../common/glasses/glasses-link-manager';
-import { SharedGlassesLink } from '../../../common/glasses/shared-glasses-link';
+import { SharedBridge } from '../../../common/container/shared-bridge';
+import { GlassesLinkManager, glassesLinkRegistrationTexts, type GlassesLinkOptions } from '../../../common/glasses/glasses-link-manager';
 import { CommonLogger } from '../../../common/logging/common-logger';
 import { scheduler, type TimerHandle } from '../../../platform/scheduler';
 
@@ -8,7 +8,7 @@ const STABLE_STATE_LIMIT_MS = 5000;
 
 /** The payment module's glasses link: the connection state, and waits until it stops changing. */
 export class BluetoothManager extends GlassesLinkManager {
-  private static readonly shared = new SharedGlassesLink(BluetoothManager, () => BluetoothManager._internal());
+  private static readonly shared = new SharedBridge(BluetoothManager, () => BluetoothManager._internal(), glassesLinkRegistrationTexts);
 
   static get instance(): BluetoothManager {
     return BluetoothManager.shared.instance;

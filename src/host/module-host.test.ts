@@ -157,15 +157,17 @@ describe('ModuleHost', () => {
     expect(t.core.routeStates).toEqual([true]);
   });
 
-  it('reports isRoot false while the module navigator can pop, with the route lines of the check', async () => {
+  it.each([
+    { routes: ['/home', '/detail'], canPop: true, previous: '/home', root: '不是' },
+    { routes: ['/home'], canPop: false, previous: 'null', root: '是' },
+  ])('reports isRoot as the opposite of canPop on the navigator over $routes, with the route lines of the check', async ({ routes, canPop, previous, root }) => {
     const Screen = { render: () => null };
     const navigator = new Navigator([
       { name: '/home', component: Screen },
       { name: '/detail', component: Screen },
     ]);
     const runPayment = (v: ModuleView) => {
-      void navigator.push('/home');
-      void navigator.push('/detail');
+      for (const route of routes) void navigator.push(route);
       container.put(new AppShellController(navigator));
       v.show({ name: 'AlipayModuleApp' });
     };
@@ -174,15 +176,15 @@ describe('ModuleHost', () => {
     logSink.clear();
     await vi.advanceTimersByTimeAsync(100);
     await settle();
-    expect(t.core.routeStates).toEqual([false]);
+    expect(t.core.routeStates).toEqual([!canPop]);
     expect(logSink.lines.map((l) => l.split('] ')[1])).toEqual([
       '开始检查路由状态...',
-      'Navigator.canPop检查结果: true',
-      '当前路由: /detail',
-      '前一个路由: /home',
-      '最终判断 - Navigator可以内部pop: true',
-      '最终判断 - 是否允许原生pop: false (当前不是根路由)',
-      '🔄 主动通知iOS路由状态: isRoot=false',
+      `Navigator.canPop检查结果: ${canPop}`,
+      `当前路由: ${routes[routes.length - 1]}`,
+      `前一个路由: ${previous}`,
+      `最终判断 - Navigator可以内部pop: ${canPop}`,
+      `最终判断 - 是否允许原生pop: ${!canPop} (当前${root}根路由)`,
+      `🔄 主动通知iOS路由状态: isRoot=${!canPop}`,
       '✅ iOS路由状态更新成功: true',
     ]);
   });

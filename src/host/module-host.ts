@@ -265,32 +265,33 @@ export class ModuleHost {
   _canPopToNative(): boolean {
     try {
       CommonLogger.i('开始检查路由状态...');
-      let canPop = false;
-      if (this.container.isRegistered(AppShellController)) {
-        const navigator = this.container.find(AppShellController).navigator;
-        if (!navigator) {
-          CommonLogger.w('没有可用的Navigator上下文');
-        } else {
-          canPop = navigator.canPop();
-          CommonLogger.i('Navigator.canPop检查结果: ' + canPop);
-        }
-        try {
-          CommonLogger.i('当前路由: ' + (navigator?.current?.name ?? null));
-          CommonLogger.i('前一个路由: ' + (navigator?.previous?.name ?? null));
-        } catch (error) {
-          CommonLogger.w('读取路由信息时出错: ' + String(error));
-        }
-      } else {
-        CommonLogger.w('应用控制器未注册，无法检查路由状态');
-      }
-      const result = !canPop;
+      const canPop = this.moduleCanPop();
       CommonLogger.i('最终判断 - Navigator可以内部pop: ' + canPop);
-      CommonLogger.i('最终判断 - 是否允许原生pop: ' + result + ' (当前' + (result ? '是' : '不是') + '根路由)');
-      return result;
+      CommonLogger.i('最终判断 - 是否允许原生pop: ' + !canPop + ' (当前' + (canPop ? '不是' : '是') + '根路由)');
+      return !canPop;
     } catch (error) {
       CommonLogger.e('检查路由状态时发生异常: ' + String(error) + '，默认允许原生pop');
       return true;
     }
+  }
+
+  /** Whether the running module has a route of its own to pop; a module without a navigator has none. */
+  private moduleCanPop(): boolean {
+    if (!this.container.isRegistered(AppShellController)) {
+      CommonLogger.w('应用控制器未注册，无法检查路由状态');
+      return false;
+    }
+    const navigator = this.container.find(AppShellController).navigator;
+    const canPop = navigator?.canPop() ?? false;
+    if (navigator) CommonLogger.i('Navigator.canPop检查结果: ' + canPop);
+    else CommonLogger.w('没有可用的Navigator上下文');
+    try {
+      CommonLogger.i('当前路由: ' + (navigator?.current?.name ?? null));
+      CommonLogger.i('前一个路由: ' + (navigator?.previous?.name ?? null));
+    } catch (error) {
+      CommonLogger.w('读取路由信息时出错: ' + String(error));
+    }
+    return canPop;
   }
 
   _notifyIOSRouteState(): void {

@@ -2,12 +2,20 @@ import fc from 'fast-check';
 
 /**
  * Settings shared by the bridge fuzzers: `FUZZ_SEED=<seed>` replays a reported run,
- * `FUZZ_RUNS=<n>` changes the number of cases. fast-check names the seed and path of a
+ * `FUZZ_RUNS=<factor>` multiplies each fuzzer's own number of cases (0.1 for a tenth, 10 for ten
+ * times), as the fuzzers' defaults differ a thousandfold. fast-check names the seed and path of a
  * failing case in its error.
  */
 export function fuzzParameters(defaultRuns: number): fc.Parameters<unknown> {
   const seed = process.env.FUZZ_SEED ? Number(process.env.FUZZ_SEED) : Date.now() ^ (Math.random() * 0x100000000);
-  return { seed, numRuns: Number(process.env.FUZZ_RUNS ?? defaultRuns) };
+  return { seed, numRuns: fuzzRuns(defaultRuns, process.env.FUZZ_RUNS) };
+}
+
+/** `defaultRuns` scaled by `factor`, at least one case. */
+export function fuzzRuns(defaultRuns: number, factor: string | undefined): number {
+  const scale = factor === undefined || factor === '' ? 1 : Number(factor);
+  if (!(scale > 0)) throw new Error(`FUZZ_RUNS must be a positive factor, not "${factor}"`);
+  return Math.max(1, Math.round(defaultRuns * scale));
 }
 
 /** Unhandled rejections seen while `run` and the turns after it ran. */

@@ -1,3 +1,4 @@
+import { container } from './container';
 import type { Navigator } from './navigator';
 
 /**
@@ -14,4 +15,10 @@ export class AppShellController {
  */
 export class NamedRouteOpener {
   constructor(readonly navigator: Navigator) {}
+}
+
+/** The navigator of the module that runs now, if any: how a controller finds it. */
+export function currentNavigator(): Navigator | null {
+  if (container.isRegistered(NamedRouteOpener)) return container.find(NamedRouteOpener).navigator;
+  return container.isRegistered(AppShellController) ? container.find(AppShellController).navigator : null;
 }

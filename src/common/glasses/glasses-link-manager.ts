@@ -2,12 +2,20 @@ import { ref } from 'vue';
 import { BluetoothMethods, Channels } from '../../platform/bridge/contract';
 import { MethodChannel, type MethodCall } from '../../platform/bridge/method-channel';
 import type { Lifecycle } from '../container/container';
+import type { EnsureRegisteredTexts } from '../container/ensure-registered';
 import { CommonLogger } from '../logging/common-logger';
 import { argMap, isArgMap, readBool, readText, showValue, type ArgMap } from '../utils/channel-args';
 
 export interface GlassesLinkOptions {
   channel?: MethodChannel;
 }
+
+/** The log lines of both modules' `BluetoothManager.ensureExists(caller)`. */
+export const glassesLinkRegistrationTexts = (caller: string): EnsureRegisteredTexts => ({
+  found: '[BluetoothManager]' + caller + ': 蓝牙管理器检查通过',
+  missing: '[BluetoothManager]' + caller + ': 蓝牙管理器不存在，正在注册: ',
+  initFailed: '[BluetoothManager]' + caller + ': 蓝牙管理器延迟初始化失败: ',
+});
 
 /**
  * What both modules' glasses link bridges share: the connection state and its change notices,

@@ -230,7 +230,8 @@ describe('user token refresh on 401', () => {
   it.each([
     ['the connection drops', { closeConnections: true }],
     ['the server does not answer in time', { delayMs: 600_000 }],
-    ['the server fails', { failStatus: 503 }],
+    ['the server fails', { failStatus: 500 }],
+    ['the server is unavailable', { failStatus: 503 }],
   ])('keeps both user tokens when %s during the refresh', async (_case, fault) => {
     const pair = await storeUserTokens();
     bench.backend.tokens.expireUserTokens();

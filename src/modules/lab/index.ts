@@ -2,7 +2,7 @@ import { CommonLogger, FLogger } from '../../common/logging/common-logger';
 import type { ModuleEntry } from '../../common/module-entry';
 import type { ModuleView } from '../../common/module-view';
 import { credentialStore } from '../../platform/stores/credential-store';
-import LabFeatureApp from './app/LabFeatureApp.vue';
+import { LabApp } from './app/lab-app';
 import { DeviceInfoAdapter } from './services/device-info-adapter';
 import { DeviceInfoService } from './services/device-info-service';
 import { NativeBridge } from './services/native-bridge';
@@ -22,7 +22,7 @@ export async function main(view: ModuleView): Promise<void> {
   credentialStore()
     .write(ACCESS_TOKEN_KEY, info.accessToken)
     .catch((error: unknown) => CommonLogger.e('access_token 保存失败: ' + String(error)));
-  view.show(LabFeatureApp);
+  new LabApp().run(view);
 }
 
 /** How the host starts the lab; it has no initial state. */

@@ -83,6 +83,23 @@ describe('BridgeEndpoint', () => {
     await expect(page.invoke('ch', 'fail')).rejects.toMatchObject({ code: 'denied', message: 'no access', details: { why: 1 } });
   });
 
+  it('sends a result with its value, null when the handler returns nothing', async () => {
+    const { transport, sent, inject } = recordingTransport();
+    const endpoint = new BridgeEndpoint({ side: 'w' });
+    endpoint.attach(transport);
+    endpoint.announceReady();
+    endpoint.setMethodHandler('ch', (method) => (method === 'some' ? 0 : undefined));
+    inject(JSON.stringify({ kind: 'call', id: 'n.x.1', channel: 'ch', method: 'none', args: null }));
+    inject(JSON.stringify({ kind: 'call', id: 'n.x.2', channel: 'ch', method: 'some', args: null }));
+    await vi.waitFor(() => expect(sent.filter((t) => t.includes('"result"'))).toHaveLength(2));
+    // The raw texts: the page's own receiver would fill a missing value in and hide the fault.
+    const results = sent.filter((t) => t.includes('"result"')).map((t) => JSON.parse(t) as Record<string, unknown>);
+    expect(results).toEqual([
+      { kind: 'result', id: 'n.x.1', value: null },
+      { kind: 'result', id: 'n.x.2', value: 0 },
+    ]);
+  });
+
   it('answers malformed messages with badMessage when they carry an id and never throws', () => {
     const { transport, sent, inject } = recordingTransport();
     const endpoint = new BridgeEndpoint({ side: 'w' });

@@ -1,6 +1,5 @@
 import { ref, shallowRef } from 'vue';
-import { AppShellController } from '../../../common/container/app-shell-controller';
-import { container } from '../../../common/container/container';
+import { currentNavigator } from '../../../common/container/app-shell-controller';
 import { CommonLogger, FLogger } from '../../../common/logging/common-logger';
 import { Agent } from '../models/agent';
 import { convertAgentItemToAgent, parseAgentId } from '../models/agent-conversions';
@@ -23,7 +22,7 @@ export class AgentDetailController {
 
   constructor(options: AgentDetailControllerOptions = {}) {
     this.service = options.service ?? AgentService.instance;
-    this.routeArgument = options.routeArgument ?? (() => container.find(AppShellController).navigator?.currentArguments);
+    this.routeArgument = options.routeArgument ?? (() => currentNavigator()?.currentArguments);
   }
 
   onInit(): void {

@@ -1,5 +1,5 @@
 import { ref, shallowRef } from 'vue';
-import { AppShellController } from '../../../common/container/app-shell-controller';
+import { currentNavigator } from '../../../common/container/app-shell-controller';
 import { container } from '../../../common/container/container';
 import type { Navigator } from '../../../common/container/navigator';
 import { CommonLogger, FLogger } from '../../../common/logging/common-logger';
@@ -19,7 +19,7 @@ export interface AgentStoreControllerOptions {
   service?: AgentService;
   /** Where the store's toasts and loading box show; by default the module's own overlay. */
   overlay?: () => LoadingOverlay;
-  navigator?: () => Navigator;
+  navigator?: () => Navigator | null;
 }
 
 /** Data of the store home: categories, one category's agents and the user's agents. */
@@ -42,7 +42,7 @@ export class AgentStoreController {
 
   private readonly service: AgentService;
   private readonly overlay: () => LoadingOverlay;
-  private readonly navigator: () => Navigator;
+  private readonly navigator: () => Navigator | null;
   /** Each store list load takes a ticket; only the newest may deliver. */
   private loadTicket = 0;
   /** Agents of the built-in sample lists: their ids are not the backend's agents. */
@@ -51,7 +51,7 @@ export class AgentStoreController {
   constructor(options: AgentStoreControllerOptions = {}) {
     this.service = options.service ?? AgentService.instance;
     this.overlay = options.overlay ?? (() => container.find(LoadingOverlay));
-    this.navigator = options.navigator ?? (() => container.find(AppShellController).navigator!);
+    this.navigator = options.navigator ?? currentNavigator;
   }
 
   onInit(): void {
@@ -154,7 +154,7 @@ export class AgentStoreController {
   }
 
   goToAgentDetail(agent: Agent): void {
-    void this.navigator().push(RouteNames.agentDetail, { arguments: agent });
+    void this.navigator()?.push(RouteNames.agentDetail, { arguments: agent });
   }
 
   async installAgent(agent: Agent): Promise<void> {

@@ -35,8 +35,9 @@ const ids = (c: MyAgentsController) => c.installedAgents.value.map((a) => a.id);
 
 describe('MyAgentsController with the backend', () => {
   it.each([
-    // The first of A, B, C dropped below the last, and the last dropped at the top.
+    // The first of A, B, C dropped below the last, then between B and C; the last dropped at the top.
     [0, 3, ['9', '17', '1']],
+    [0, 2, ['9', '1', '17']],
     [2, 0, ['17', '1', '9']],
     [1, 1, ['1', '9', '17']],
   ])('moving %i to %i gives %j on the screen and at the backend', async (from, to, order) => {

@@ -1,5 +1,5 @@
 import { ref, shallowRef } from 'vue';
-import { AppShellController } from '../../../common/container/app-shell-controller';
+import { currentNavigator } from '../../../common/container/app-shell-controller';
 import { container } from '../../../common/container/container';
 import type { Navigator } from '../../../common/container/navigator';
 import { CommonLogger, FLogger } from '../../../common/logging/common-logger';
@@ -14,7 +14,7 @@ import { fetchInstalledAgents } from '../services/installed-agents';
 export interface MyAgentsControllerOptions {
   service?: AgentService;
   overlay?: () => LoadingOverlay;
-  navigator?: () => Navigator;
+  navigator?: () => Navigator | null;
 }
 
 /** The user's agents on the my-agents screen: load, reorder, remove. */
@@ -27,12 +27,12 @@ export class MyAgentsController {
 
   private readonly service: AgentService;
   private readonly overlay: () => LoadingOverlay;
-  private readonly navigator: () => Navigator;
+  private readonly navigator: () => Navigator | null;
 
   constructor(options: MyAgentsControllerOptions = {}) {
     this.service = options.service ?? AgentService.instance;
     this.overlay = options.overlay ?? (() => container.find(LoadingOverlay));
-    this.navigator = options.navigator ?? (() => container.find(AppShellController).navigator!);
+    this.navigator = options.navigator ?? currentNavigator;
   }
 
   onInit(): void {
@@ -97,14 +97,14 @@ export class MyAgentsController {
   }
 
   goToAgentDetail(agent: Agent): void {
-    void this.navigator().push(RouteNames.agentDetail, { arguments: agent });
+    void this.navigator()?.push(RouteNames.agentDetail, { arguments: agent });
   }
 
   goToAgentStore(): void {
-    void this.navigator().push(RouteNames.agentStore);
+    void this.navigator()?.push(RouteNames.agentStore);
   }
 
   goToQRScanner(): void {
-    void this.navigator().push(RouteNames.qrScanner);
+    void this.navigator()?.push(RouteNames.qrScanner);
   }
 }

@@ -1,6 +1,6 @@
 import { ref } from 'vue';
 import { settings } from '../../../common/config/settings';
-import { AppShellController } from '../../../common/container/app-shell-controller';
+import { currentNavigator } from '../../../common/container/app-shell-controller';
 import { container } from '../../../common/container/container';
 import type { Navigator } from '../../../common/container/navigator';
 import { CommonLogger } from '../../../common/logging/common-logger';
@@ -64,7 +64,7 @@ export class QRScannerController {
     this.picker = options.picker ?? albumPicker;
     this.network = options.network ?? container.find(NetworkController);
     this.overlay = options.overlay ?? (() => container.find(LoadingOverlay));
-    this.navigator = options.navigator ?? (() => (container.isRegistered(AppShellController) ? container.find(AppShellController).navigator : null));
+    this.navigator = options.navigator ?? currentNavigator;
     this.plainToast = options.plainToast ?? ((message) => showPlainToast(message));
   }
 

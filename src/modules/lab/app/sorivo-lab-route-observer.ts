@@ -1,8 +1,13 @@
-import type { NavigatorObserver, RouteEntry } from '../../../common/container/navigator';
+import type { Navigator, NavigatorObserver, RouteEntry } from '../../../common/container/navigator';
 import { CommonLogger } from '../../../common/logging/common-logger';
 
 /** Logs the lab's page changes; the host reports the lab as always at its root. */
 export class SorivoLabRouteObserver implements NavigatorObserver {
+  /** Starts observing; the returned function stops it. */
+  attach(navigator: Navigator): () => void {
+    return navigator.addObserver(this);
+  }
+
   didPush(route: RouteEntry): void {
     CommonLogger.i('📍 路由推入: ' + routeName(route));
   }

@@ -82,8 +82,8 @@ describe('lab glasses link: ensureExists', () => {
     const shared = BluetoothManager._internal({ channel: sim.channel(Channels.bluetooth) });
     BluetoothManager._setInstance(shared);
 
-    BluetoothManager.ensureExists();
-    BluetoothManager.ensureExists();
+    BluetoothManager.ensureExists('TranslationPage');
+    BluetoothManager.ensureExists('TranslationPage');
     await settle();
     expect(container.find(BluetoothManager)).toBe(shared);
     expect(printed('[BluetoothManager]TranslationPage: 蓝牙管理器不存在，正在注册: Error: BluetoothManager is not registered in the container')).toHaveLength(1);

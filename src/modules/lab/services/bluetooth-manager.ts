@@ -1,19 +1,20 @@
 import { shallowRef, triggerRef } from 'vue';
-import { ensureRegistered } from '../../../common/container/ensure-registered';
-import { GlassesLinkManager, type GlassesLinkOptions } from '../../../common/glasses/glasses-link-manager';
+import { SharedBridge } from '../../../common/container/shared-bridge';
+import { GlassesLinkManager, glassesLinkRegistrationTexts, type GlassesLinkOptions } from '../../../common/glasses/glasses-link-manager';
 import { CommonLogger } from '../../../common/logging/common-logger';
 import { argMap } from '../../../common/utils/channel-args';
 import { BluetoothMethods } from '../../../platform/bridge/contract';
 import type { MethodCall } from '../../../platform/bridge/method-channel';
 
+/** The one caller until the translate screen names itself. */
 const CALLER = 'TranslationPage';
 
 /** The lab's glasses link: the connection state, and the wear state the host pushes. */
 export class BluetoothManager extends GlassesLinkManager {
-  private static _instance: BluetoothManager | null = null;
+  private static readonly shared = new SharedBridge(BluetoothManager, () => BluetoothManager._internal(), glassesLinkRegistrationTexts);
 
   static get instance(): BluetoothManager {
-    return (BluetoothManager._instance ??= BluetoothManager._internal());
+    return BluetoothManager.shared.instance;
   }
 
   static _internal(options: GlassesLinkOptions = {}): BluetoothManager {
@@ -22,15 +23,11 @@ export class BluetoothManager extends GlassesLinkManager {
 
   /** Replaces the shared instance (tests hand in their peers). */
   static _setInstance(instance: BluetoothManager | null): void {
-    BluetoothManager._instance = instance;
+    BluetoothManager.shared.set(instance);
   }
 
-  static ensureExists(): void {
-    ensureRegistered(BluetoothManager, () => BluetoothManager.instance, {
-      found: '[BluetoothManager]' + CALLER + ': 蓝牙管理器检查通过',
-      missing: '[BluetoothManager]' + CALLER + ': 蓝牙管理器不存在，正在注册: ',
-      initFailed: '[BluetoothManager]' + CALLER + ': 蓝牙管理器延迟初始化失败: ',
-    });
+  static ensureExists(caller = CALLER): void {
+    BluetoothManager.shared.ensureExists(caller);
   }
 
   /**

@@ -1,4 +1,4 @@
-import { AppShellController } from '../../../common/container/app-shell-controller';
+import { currentNavigator } from '../../../common/container/app-shell-controller';
 import { container } from '../../../common/container/container';
 import { Navigator } from '../../../common/container/navigator';
 import { CommonLogger } from '../../../common/logging/common-logger';
@@ -119,6 +119,6 @@ export class AlipayModuleApp implements ModuleRun {
   }
 
   private ownsContainer(): boolean {
-    return container.isRegistered(AppShellController) && container.find(AppShellController).navigator === this.navigator;
+    return this.navigator !== null && currentNavigator() === this.navigator;
   }
 }

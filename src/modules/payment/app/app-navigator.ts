@@ -1,3 +1,4 @@
+import { currentNavigator } from '../../../common/container/app-shell-controller';
 import { container } from '../../../common/container/container';
 import type { Navigator } from '../../../common/container/navigator';
 import { CommonLogger } from '../../../common/logging/common-logger';
@@ -8,7 +9,6 @@ import { tr } from './language/translations';
 import { AlipayManager } from '../services/alipay-manager';
 import { BluetoothManager } from '../services/bluetooth-manager';
 import { checkGlassesNetwork } from '../services/glasses-network';
-import { currentNavigator } from './current-navigator';
 
 const MODULE_LABEL = '支付宝模块';
 

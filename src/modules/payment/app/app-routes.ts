@@ -1,5 +1,6 @@
 import { markRaw } from 'vue';
 import type { RouteDefinition } from '../../../common/container/navigator';
+import { controller, routeBinding } from '../../../common/container/route-binding';
 import { GuideController } from '../controllers/guide-controller';
 import { HomeController } from '../controllers/home-controller';
 import { PayMethodController } from '../controllers/pay-method-controller';
@@ -9,7 +10,7 @@ import GuidePage from '../screens/guide/GuidePage.vue';
 import HomePage from '../screens/home/HomePage.vue';
 import AlipaySettingPage from '../screens/setting/AlipaySettingPage.vue';
 import PayMethodPage from '../screens/pay-method/PayMethodPage.vue';
-import { controllerBinding } from './controller-binding';
+import { paymentRouteSetup } from './payment-route-setup';
 import { RouteNames as names } from './route-names';
 
 export const AppRoutes = {
@@ -22,24 +23,28 @@ export const AppRoutes = {
     {
       name: names.payMethod,
       component: markRaw(PayMethodPage),
-      binding: controllerBinding('PayMethodBinding', 'PayMethodController', PayMethodController, () => new PayMethodController()),
+      binding: routeBinding(paymentRouteSetup('PayMethodBinding', 'PayMethodController'), controller(PayMethodController, () => new PayMethodController())),
     },
     {
       name: names.home,
       component: markRaw(HomePage),
-      binding: controllerBinding('HomeBinding', 'HomeController', HomeController, () => new HomeController()),
+      binding: routeBinding(paymentRouteSetup('HomeBinding', 'HomeController'), controller(HomeController, () => new HomeController())),
     },
     {
       name: names.setting,
       component: markRaw(AlipaySettingPage),
-      binding: controllerBinding('SettingBinding', 'SettingController', SettingController, () => new SettingController(), {
-        registeredText: 'SettingBinding: 控制器创建完成',
-      }),
+      binding: routeBinding(
+        paymentRouteSetup('SettingBinding', 'SettingController', { registeredText: 'SettingBinding: 控制器创建完成' }),
+        controller(SettingController, () => new SettingController()),
+      ),
     },
     {
       name: names.guide,
       component: markRaw(GuidePage),
-      binding: controllerBinding('GuideBinding', 'GuideController', GuideController, () => new GuideController(), { replaceExisting: true }),
+      binding: routeBinding(
+        paymentRouteSetup('GuideBinding', 'GuideController', { replaces: GuideController }),
+        controller(GuideController, () => new GuideController()),
+      ),
     },
     { name: names.complete, component: markRaw(GuideComplte), transition: 'none' },
   ] as readonly RouteDefinition[],

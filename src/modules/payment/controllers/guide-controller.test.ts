@@ -141,7 +141,10 @@ describe('tutorial steps', () => {
     await t.report('voice_completed');
     await pass(100);
     expect(t.renderer.sent(PagMethods.start)).toHaveLength(1);
-    await pass(2900);
+    // The scan waits out the glasses' whole pause after the voice step.
+    await pass(2850);
+    expect(t.sent(M.startQRCodeScan)).toBe(0);
+    await pass(50);
     expect(t.sent(M.startQRCodeScan)).toBe(1);
     await pass(1200);
     expect(t.has('guide-aiplay')).toBe(true);
@@ -197,7 +200,9 @@ describe('tutorial steps', () => {
     await t.report('tutorial_interrupted');
     await pass();
     expect(t.navigator.stack.map((r) => [r.name, r.arguments])).toEqual([['/setting', { showTutorialInterrupted: true }]]);
-    expect(t.pushes.filter((r) => r === '/setting')).toHaveLength(2);
+    expect(t.pushes.filter((r) => r === '/setting')).toHaveLength(1);
+    expect(printed('收到中断新手引导状态，准备退出到设置页面')).toHaveLength(1);
+    expect(printed('引导页，眼镜端新手引导已中断跳转到设置页')).toHaveLength(1);
     expect(AlipayManager.instance.isTutorialMode.value).toBe(false);
     expect(t.sent(M.startQRCodeScan)).toBe(1);
   });

@@ -1,11 +1,11 @@
 import type { Ref } from 'vue';
+import { currentNavigator } from '../../../common/container/app-shell-controller';
 import { container, type Lifecycle } from '../../../common/container/container';
 import { CommonLogger } from '../../../common/logging/common-logger';
 import { CommonDialog } from '../../../common/ui/common-dialog';
 import { Resources } from '../../../platform/resources';
 import { scheduler } from '../../../platform/scheduler';
 import { AppNavigator } from '../app/app-navigator';
-import { currentNavigator } from '../app/current-navigator';
 import { RouteNames } from '../app/route-names';
 import { tr } from '../app/language/translations';
 import { AlipayBindStatusChangedEvent, TutorialStatusChangedEvent, type AlipayEvent } from '../services/alipay-events';
@@ -189,10 +189,17 @@ export class GuideController implements Lifecycle {
     }
   }
 
+  /** The glasses ended the tutorial: every route gives way to the settings, which tell the user. */
   private _handleTutorialInterrupted(): void {
+    CommonLogger.d('收到中断新手引导状态，准备退出到设置页面');
+    CommonLogger.d('处理眼镜端主动中断新手引导');
     CommonLogger.d('收到眼镜端中断新手引导指令，退出到设置页面');
     this._alipayManager.clearTutorialState();
     CommonLogger.d('引导页，眼镜端新手引导已中断跳转到设置页');
-    void currentNavigator()?.replaceAll(RouteNames.setting, { arguments: { showTutorialInterrupted: true } });
+    try {
+      void currentNavigator()?.replaceAll(RouteNames.setting, { arguments: { showTutorialInterrupted: true } });
+    } catch (error) {
+      CommonLogger.d('处理中断新手引导状态出错: ' + String(error));
+    }
   }
 }

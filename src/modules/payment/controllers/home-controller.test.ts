@@ -292,17 +292,18 @@ describe('HomeController: the host\'s answers', () => {
 describe('HomeController: header state', () => {
   it('slides the header in 100 ms after the start and plays the scan animation of the variant last', async () => {
     const t = await setUp();
-    expect(t.controller.headerOffset.value).toBe(0);
-    expect(t.controller.loadPagFile()).toBe('assets/pages/payment_glasses_bmp.pag');
-    t.controller.onPagPlayed();
-    expect(t.controller.isLastPag()).toBe(true);
-    expect(t.controller.loadPagFile()).toBe('assets/pages/payment_scan_bmp.pag');
-    t.controller.onPagPlayed();
-    expect(t.controller.loadPagFile()).toBe('assets/pages/payment_scan_bmp.pag');
+    const header = t.controller.header;
+    expect(header.headerOffset.value).toBe(0);
+    expect(header.loadPagFile()).toBe('assets/pages/payment_glasses_bmp.pag');
+    header.onPagPlayed();
+    expect(header.isLastPag()).toBe(true);
+    expect(header.loadPagFile()).toBe('assets/pages/payment_scan_bmp.pag');
+    header.onPagPlayed();
+    expect(header.loadPagFile()).toBe('assets/pages/payment_scan_bmp.pag');
     t.controller.manualCleanup();
-    expect([t.controller.pagIndex.value, t.controller.headerOffset.value]).toEqual([0, 100]);
+    expect([header.pagIndex.value, header.headerOffset.value]).toEqual([0, 100]);
 
     t.alipayManager.currentPayMethod.value = MCPayMethod.alipayHK;
-    expect(new HomeController({ links: t.linkService }).pagFiles[1]).toBe('assets/pages/payment_scan_hk_bmp.pag');
+    expect(new HomeController({ links: t.linkService }).header.pagFiles[1]).toBe('assets/pages/payment_scan_hk_bmp.pag');
   });
 });

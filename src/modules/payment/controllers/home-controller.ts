@@ -1,24 +1,23 @@
-import { ref, shallowRef } from 'vue';
-import { settings } from '../../../common/config/settings';
+import { shallowRef, type Ref } from 'vue';
+import { currentNavigator } from '../../../common/container/app-shell-controller';
 import { container, type Lifecycle } from '../../../common/container/container';
 import type { Navigator } from '../../../common/container/navigator';
 import { CommonLogger } from '../../../common/logging/common-logger';
 import { LoadingOverlay } from '../../../common/ui/loading-overlay';
-import { showPlainToast } from '../../../common/ui/plain-toast';
 import { linkService as sharedLinkService, type LinkService } from '../../../platform/links/link-channel';
 import { Resources } from '../../../platform/resources';
-import { currentNavigator } from '../app/current-navigator';
 import { RouteNames } from '../app/route-names';
 import { tr } from '../app/language/translations';
 import { showNetworkDialog } from '../screens/home/network-dialog';
 import { AlipayBindResponseEvent, AlipayBindStatusChangedEvent, type AlipayEvent } from '../services/alipay-events';
-import { alipayBindDeepLink } from '../services/alipay-links';
 import { AlipayManager } from '../services/alipay-manager';
 import { BluetoothManager } from '../services/bluetooth-manager';
 import { checkGlassesNetwork } from '../services/glasses-network';
 import { answeredInTime, HOST_ANSWER_LIMIT_MS, HostAnswerTimeout } from '../services/host-answer-limit';
-import { MCPayMethod } from '../services/mc-pay-method';
+import type { MCPayMethod } from '../services/mc-pay-method';
 import { homeFeatures, type FeatureIntro } from '../models/feature-intro';
+import { HomeHeaderState } from './home-header-state';
+import { PaymentAppLinks } from './payment-app-links';
 
 export interface HomeControllerOptions {
   links?: LinkService;
@@ -30,13 +29,10 @@ const STABLE_SETTLE_MS = 800;
 const HEADER_SLIDE_DELAY_MS = 100;
 const MOVE_ON_DELAY_MS = 100;
 
-/** The home screen: the binding path from the button to the next screen, and the header's animation state. */
+/** The home screen: the binding path from the button to the next screen. */
 export class HomeController implements Lifecycle {
   readonly features = shallowRef<readonly FeatureIntro[]>([]);
-  readonly pagFiles: readonly string[];
-  readonly pagIndex = ref(0);
-  readonly headerOffset = ref(100);
-  readonly headerAnimationEnabled = ref(true);
+  readonly header: HomeHeaderState;
   readonly resources = new Resources();
   private _bluetoothManager!: BluetoothManager;
   private _alipayManager!: AlipayManager;
@@ -45,14 +41,13 @@ export class HomeController implements Lifecycle {
   /** A tap's binding runs from the tap until the host hands over the bind link (or gives up). */
   private bindRunning = false;
   private cancelBindLinkWait: (() => void) | null = null;
-  private readonly links: LinkService;
+  private readonly links: PaymentAppLinks;
   private readonly navigator: () => Navigator | null;
 
   constructor(options: HomeControllerOptions = {}) {
-    this.links = options.links ?? sharedLinkService;
+    this.links = new PaymentAppLinks(options.links ?? sharedLinkService, (text) => this.toast(text));
     this.navigator = options.navigator ?? currentNavigator;
-    const scan = AlipayManager.instance.currentPayMethod.value === MCPayMethod.alipay ? 'payment_scan_bmp' : 'payment_scan_hk_bmp';
-    this.pagFiles = ['assets/pages/payment_glasses_bmp.pag', `assets/pages/${scan}.pag`];
+    this.header = new HomeHeaderState(AlipayManager.instance.currentPayMethod.value);
   }
 
   get isAlipayBond(): boolean {
@@ -63,11 +58,18 @@ export class HomeController implements Lifecycle {
     return this._bluetoothManager.isConnected.value;
   }
 
+  get payMethod(): Ref<MCPayMethod> {
+    return this._alipayManager.currentPayMethod;
+  }
+
+  /** A rebuilt screen never leaves a loading box over it. */
+  dismissLoading(): void {
+    if (this.overlay?.isShowing) this.overlay.dismiss();
+  }
+
   onInit(): void {
-    CommonLogger.i('HomeController onInit - 重置PAG索引，旧值: ' + this.pagIndex.value);
-    this.pagIndex.value = 0;
-    this.headerOffset.value = 100;
-    this.headerAnimationEnabled.value = true;
+    CommonLogger.i('HomeController onInit - 重置PAG索引，旧值: ' + this.header.pagIndex.value);
+    this.header.reset();
     this.features.value = homeFeatures;
     this._bluetoothManager = container.find(BluetoothManager);
     this._alipayManager = container.find(AlipayManager);
@@ -76,13 +78,13 @@ export class HomeController implements Lifecycle {
     CommonLogger.d('HomeController 获取全局管理器');
     this.resources.add(this._alipayManager.eventStream.listen((event) => this.onAlipayEvent(event)));
     void this.checkInitialStatus();
-    this.resources.later(HEADER_SLIDE_DELAY_MS, () => (this.headerOffset.value = 0));
+    this.resources.later(HEADER_SLIDE_DELAY_MS, () => this.header.slideIn());
   }
 
   onClose(): void {
-    CommonLogger.i('HomeController onClose - 当前PAG索引: ' + this.pagIndex.value);
+    CommonLogger.i('HomeController onClose - 当前PAG索引: ' + this.header.pagIndex.value);
     this.closed = true;
-    this.headerOffset.value = 100;
+    this.header.slideOut();
   }
 
   /**
@@ -113,8 +115,8 @@ export class HomeController implements Lifecycle {
       return false;
     }
     CommonLogger.w('用户尚未绑定支付宝，检查网络状态后开始绑定流程');
-    if (!(await this.isAlipayInstalled())) {
-      await this.openDownloadPage();
+    if (!(await this.links.isAlipayInstalled())) {
+      await this.links.openDownloadPage();
       return false;
     }
     if (!(await this.glassesNetworkAllowsBinding()) || this.closed) return false;
@@ -132,26 +134,9 @@ export class HomeController implements Lifecycle {
     }
   }
 
-  /** The header animation file for `pagIndex`; the last file once the index has reached it. */
-  loadPagFile(): string {
-    CommonLogger.d('加载PAG文件，索引: ' + this.pagIndex.value);
-    return this.isLastPag() ? this.pagFiles[this.pagFiles.length - 1] : this.pagFiles[this.pagIndex.value];
-  }
-
-  isLastPag(): boolean {
-    CommonLogger.d('检查是否为最后一个PAG，索引: ' + this.pagIndex.value);
-    return this.pagIndex.value >= this.pagFiles.length - 1;
-  }
-
-  /** The header's first animation has played once. */
-  onPagPlayed(): void {
-    this.pagIndex.value++;
-  }
-
   manualCleanup(): void {
-    CommonLogger.i('HomeController 手动清理 - 旧PAG索引: ' + this.pagIndex.value);
-    this.pagIndex.value = 0;
-    this.headerOffset.value = 100;
+    CommonLogger.i('HomeController 手动清理 - 旧PAG索引: ' + this.header.pagIndex.value);
+    this.header.reset();
   }
 
   private async checkInitialStatus(): Promise<void> {
@@ -163,21 +148,6 @@ export class HomeController implements Lifecycle {
     }
     if (!(await this._bluetoothManager.waitForStableState(STABLE_SETTLE_MS))) {
       CommonLogger.w('等待蓝牙状态稳定超时，继续使用当前状态');
-    }
-  }
-
-  /** Only the scheme of the deep link decides; a link that cannot be built counts as installed. */
-  private async isAlipayInstalled(): Promise<boolean> {
-    try {
-      if (await this.links.canOpen(alipayBindDeepLink())) {
-        CommonLogger.d('可以打开支付宝');
-        return true;
-      }
-      CommonLogger.w('支付宝未安装，无法跳转');
-      return false;
-    } catch (error) {
-      CommonLogger.e('支付宝URL 解析失败: ' + String(error));
-      return true;
     }
   }
 
@@ -259,38 +229,7 @@ export class HomeController implements Lifecycle {
       return;
     }
     this.toast('收到绑定链接，即将跳转支付宝');
-    await this.openBindLink(event.scheme);
-  }
-
-  private async openBindLink(link: string): Promise<void> {
-    try {
-      if (!(await this.links.canOpen(link))) {
-        CommonLogger.w('支付宝未安装，无法跳转');
-        this.toast('支付宝未安装，无法跳转');
-        return;
-      }
-      if (await this.links.open(link, 'handlingApp')) CommonLogger.d('成功跳转到支付宝');
-      else CommonLogger.w('打开支付宝失败 ' + link);
-    } catch (error) {
-      CommonLogger.e('URL 解析失败: ' + String(error));
-    }
-  }
-
-  /** The payment app is missing: its download page, in the browser. The toasts here are not translated. */
-  private async openDownloadPage(): Promise<void> {
-    CommonLogger.i('点击前往支付宝绑定，准备跳转到浏览器打开下载页面');
-    const page = settings.alipay.downloadPage;
-    try {
-      if ((await this.links.canOpen(page)) && (await this.links.open(page, 'externalBrowser'))) {
-        CommonLogger.i('已通过浏览器打开支付宝下载页面');
-        return;
-      }
-      CommonLogger.e('无法打开支付宝下载链接: ' + page);
-      showPlainToast('支付宝未安装，无法跳转');
-    } catch (error) {
-      CommonLogger.e('跳转到浏览器失败: ' + String(error));
-      showPlainToast('支付宝未安装，无法跳转');
-    }
+    await this.links.openBindLink(event.scheme);
   }
 
   private _handleAlipayBindStatusChanged(event: AlipayBindStatusChangedEvent): void {

@@ -1,10 +1,10 @@
 import { computed, ref, shallowRef, watch } from 'vue';
+import { currentNavigator } from '../../../common/container/app-shell-controller';
 import { container } from '../../../common/container/container';
 import type { Navigator } from '../../../common/container/navigator';
 import { CommonLogger } from '../../../common/logging/common-logger';
 import { Snackbars } from '../../../common/ui/snackbar';
 import { Resources } from '../../../platform/resources';
-import { currentNavigator } from '../app/current-navigator';
 import { PayMethodChangeSheet } from '../screens/pay-method/pay-method-change-sheet';
 import type { PayMethodOption } from '../screens/pay-method/pay-method-change-sheet-options';
 import {

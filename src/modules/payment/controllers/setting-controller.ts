@@ -1,4 +1,5 @@
-import { ref } from 'vue';
+import { ref, watch } from 'vue';
+import { currentNavigator } from '../../../common/container/app-shell-controller';
 import { container } from '../../../common/container/container';
 import type { Navigator } from '../../../common/container/navigator';
 import { settings } from '../../../common/config/settings';
@@ -10,7 +11,6 @@ import { platformBinding, type AppLifecycleListener, type AppLifecycleState } fr
 import { Resources } from '../../../platform/resources';
 import { preferencesStore } from '../../../platform/stores/preferences-store';
 import { AppNavigator } from '../app/app-navigator';
-import { currentNavigator } from '../app/current-navigator';
 import { tr } from '../app/language/translations';
 import { openWebViewPage } from '../screens/setting/web-view-route';
 import {
@@ -61,6 +61,7 @@ export class SettingController implements AppLifecycleListener {
   private cancelLoadingLimit: (() => void) | null = null;
   private readonly options: Required<SettingControllerOptions>;
   private toastOfRun: (message: string) => void = () => undefined;
+  private overlay: LoadingOverlay | null = null;
 
   constructor(options: SettingControllerOptions = {}) {
     this.options = {
@@ -77,12 +78,18 @@ export class SettingController implements AppLifecycleListener {
     return this._bluetoothManager.isConnected.value;
   }
 
+  get payMethod(): MCPayMethod {
+    return this._alipayManager.currentPayMethod.value;
+  }
+
   onInit(): void {
     this._bluetoothManager = this.options.bluetoothManager();
     this._alipayManager = this.options.alipayManager();
     CommonLogger.d('SettingController 获取全局管理器');
     const overlay = container.isRegistered(LoadingOverlay) ? container.find(LoadingOverlay) : null;
+    this.overlay = overlay;
     this.toastOfRun = (message) => overlay?.showToast(message);
+    this.resources.add(watch(this.isLoading, (loading) => this.showLoading(loading), { immediate: true }));
     // The route that is entering is on top while its controller is created.
     this._routeArguments = this.options.navigator()?.currentArguments ?? null;
     CommonLogger.d('[SettingController]_setupEventListeners');
@@ -106,6 +113,7 @@ export class SettingController implements AppLifecycleListener {
 
   onClose(): void {
     CommonLogger.i('SettingController onClose');
+    if (this.isLoading.value) this.overlay?.dismiss();
     this.isLoading.value = false;
     this._commonScheme = '';
   }
@@ -121,6 +129,15 @@ export class SettingController implements AppLifecycleListener {
         CommonLogger.e('[SettingController] App回到前台时检查绑定状态失败: ' + String(error));
       }
     });
+  }
+
+  private showLoading(loading: boolean): void {
+    if (loading) {
+      CommonLogger.d('显示hud');
+      this.overlay?.show();
+    } else {
+      this.overlay?.dismiss();
+    }
   }
 
   /** The "支付设置" row: the held link at once, or ask the host and open the link when it arrives. */

@@ -1,6 +1,6 @@
 import { ref, shallowRef } from 'vue';
 import type { Lifecycle } from '../../../common/container/container';
-import { ensureRegistered } from '../../../common/container/ensure-registered';
+import { SharedBridge } from '../../../common/container/shared-bridge';
 import { CommonLogger } from '../../../common/logging/common-logger';
 import { showValue } from '../../../common/utils/channel-args';
 import { Channels, TranslationMethods } from '../../../platform/bridge/contract';
@@ -26,10 +26,14 @@ export interface AlipayEventStream {
  * translation_channel, and the host's outcomes come back as incoming calls that become events.
  */
 export class AlipayManager implements Lifecycle, AlipayHostState {
-  private static _instance: AlipayManager | null = null;
+  private static readonly shared = new SharedBridge(AlipayManager, () => AlipayManager._internal(), (caller) => ({
+    found: '[AlipayManager]' + caller + ': 支付宝管理器检查通过',
+    missing: '[AlipayManager]' + caller + ': 支付宝管理器不存在，正在注册: ',
+    initFailed: '[AlipayManager]' + caller + ': 支付宝管理器延迟初始化失败: ',
+  }));
 
   static get instance(): AlipayManager {
-    return (AlipayManager._instance ??= AlipayManager._internal());
+    return AlipayManager.shared.instance;
   }
 
   static _internal(options: AlipayManagerOptions = {}): AlipayManager {
@@ -38,16 +42,12 @@ export class AlipayManager implements Lifecycle, AlipayHostState {
 
   /** Replaces the shared instance (tests hand in their peers). */
   static _setInstance(instance: AlipayManager | null): void {
-    AlipayManager._instance = instance;
+    AlipayManager.shared.set(instance);
   }
 
   /** `caller` names the calling component in the log lines. */
   static ensureExists(caller: string): void {
-    ensureRegistered(AlipayManager, () => AlipayManager.instance, {
-      found: '[AlipayManager]' + caller + ': 支付宝管理器检查通过',
-      missing: '[AlipayManager]' + caller + ': 支付宝管理器不存在，正在注册: ',
-      initFailed: '[AlipayManager]' + caller + ': 支付宝管理器延迟初始化失败: ',
-    });
+    AlipayManager.shared.ensureExists(caller);
   }
 
   readonly isAlipayBond = ref(false);

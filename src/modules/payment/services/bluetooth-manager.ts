@@ -1,6 +1,6 @@
 import { watch } from 'vue';
-import { ensureRegistered } from '../../../common/container/ensure-registered';
-import { GlassesLinkManager, type GlassesLinkOptions } from '../../../common/glasses/glasses-link-manager';
+import { SharedBridge } from '../../../common/container/shared-bridge';
+import { GlassesLinkManager, glassesLinkRegistrationTexts, type GlassesLinkOptions } from '../../../common/glasses/glasses-link-manager';
 import { CommonLogger } from '../../../common/logging/common-logger';
 import { scheduler, type TimerHandle } from '../../../platform/scheduler';
 
@@ -8,10 +8,10 @@ const STABLE_STATE_LIMIT_MS = 5000;
 
 /** The payment module's glasses link: the connection state, and waits until it stops changing. */
 export class BluetoothManager extends GlassesLinkManager {
-  private static _instance: BluetoothManager | null = null;
+  private static readonly shared = new SharedBridge(BluetoothManager, () => BluetoothManager._internal(), glassesLinkRegistrationTexts);
 
   static get instance(): BluetoothManager {
-    return (BluetoothManager._instance ??= BluetoothManager._internal());
+    return BluetoothManager.shared.instance;
   }
 
   static _internal(options: GlassesLinkOptions = {}): BluetoothManager {
@@ -20,15 +20,11 @@ export class BluetoothManager extends GlassesLinkManager {
 
   /** Replaces the shared instance (tests hand in their peers). */
   static _setInstance(instance: BluetoothManager | null): void {
-    BluetoothManager._instance = instance;
+    BluetoothManager.shared.set(instance);
   }
 
   static ensureExists(caller: string): void {
-    ensureRegistered(BluetoothManager, () => BluetoothManager.instance, {
-      found: '[BluetoothManager]' + caller + ': 蓝牙管理器检查通过',
-      missing: '[BluetoothManager]' + caller + ': 蓝牙管理器不存在，正在注册: ',
-      initFailed: '[BluetoothManager]' + caller + ': 蓝牙管理器延迟初始化失败: ',
-    });
+    BluetoothManager.shared.ensureExists(caller);
   }
 
   private _hasRealState = false;

@@ -4,7 +4,7 @@ import type { LabDisclaimerDialogActions } from './disclaimer-dialog-actions';
 import LabDisclaimerDialog from './LabDisclaimerDialog.vue';
 
 // Opened without a route name.
-const dialogRoute: RouteDefinition = markRaw({ name: '', component: LabDisclaimerDialog, kind: 'dialog' });
+const dialogRoute: RouteDefinition = markRaw({ name: '', component: LabDisclaimerDialog, kind: 'dialog', ownBarrier: true });
 
 /** Shows the disclaimer dialog over the current screen; settles when it is closed. */
 export async function showLabDisclaimerDialog(navigator: Navigator, onCancel: () => void, onConfirm: () => void): Promise<void> {

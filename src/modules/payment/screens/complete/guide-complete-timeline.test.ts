@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Resources } from '../../../../platform/resources';
 import { GuideCompleteTimeline } from './guide-complete-timeline';
 
 const pass = (ms: number) => vi.advanceTimersByTimeAsync(ms);
@@ -11,7 +12,7 @@ afterEach(() => vi.useRealTimers());
 
 describe('GuideComplte timeline', () => {
   it('fades the texts in after 200 ms, holds the success mark 1850 ms, then moves the block to 100 and shows the glasses', async () => {
-    const t = new GuideCompleteTimeline();
+    const t = new GuideCompleteTimeline(new Resources());
     t.start();
     expect(t.middleBlockTop(screen)).toBe(centred);
     await pass(199);
@@ -38,11 +39,12 @@ describe('GuideComplte timeline', () => {
   });
 
   it('does not move when the screen is removed during the 1850 ms wait', async () => {
-    const t = new GuideCompleteTimeline();
+    const screenResources = new Resources();
+    const t = new GuideCompleteTimeline(screenResources);
     t.start();
     t.onSuccessAnimationEnd();
     await pass(1000);
-    t.dispose();
+    screenResources.close();
     await pass(2000);
     expect(t._moveController.value).toBe(0);
     expect(t._showGlasses.value).toBe(false);

@@ -1,6 +1,6 @@
 import { shallowRef } from 'vue';
 import { AnimationController } from '../../../../common/animation/animation-controller';
-import { Resources } from '../../../../platform/resources';
+import type { Resources } from '../../../../platform/resources';
 
 const TEXT_FADE_DELAY_MS = 200;
 /** How long the success animation's last frame stays in the middle before the block moves up. */
@@ -21,9 +21,8 @@ export class GuideCompleteTimeline {
   readonly _textFadeController: AnimationController;
   readonly _showGlasses = shallowRef(false);
   readonly _pagEnded = shallowRef(false);
-  private readonly resources = new Resources();
-
-  constructor() {
+  /** `resources` is the component's: the timeline stops when it unmounts. */
+  constructor(private readonly resources: Resources) {
     const controller = () => new AnimationController({ duration: 500 });
     this._moveController = controller();
     this._glassesController = controller();
@@ -56,9 +55,5 @@ export class GuideCompleteTimeline {
     if (this._showGlasses.value) return MIDDLE_BLOCK_FINAL_TOP;
     const start = (screen.height - screen.topInset - screen.bottomInset - MIDDLE_BLOCK_HEIGHT) / 2 + screen.topInset;
     return start + (MIDDLE_BLOCK_FINAL_TOP - start) * this._moveController.value;
-  }
-
-  dispose(): void {
-    this.resources.close();
   }
 }

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Resources } from '../../../../platform/resources';
 import { GuideBgAnimState } from './guide-bg-anim-state';
 
 const opacities = (bg: GuideBgAnimState) => [bg.guideBgOpacity, bg.aiplayBgOpacity, bg.qrCodeCompletedOpacity];
@@ -9,7 +10,7 @@ afterEach(() => vi.useRealTimers());
 
 describe('GuideBgAnim', () => {
   it('hands the screen from the guide background to look-and-tap and on to scan complete, each 600 ms after the fade before', async () => {
-    const bg = new GuideBgAnimState();
+    const bg = new GuideBgAnimState(new Resources());
     expect(opacities(bg)).toEqual([1, 0, 0]);
 
     bg.startGuideBgFadeOut();
@@ -32,7 +33,7 @@ describe('GuideBgAnim', () => {
   });
 
   it('keeps the scan-complete background hidden when its fade-out came before its fade-in', async () => {
-    const bg = new GuideBgAnimState();
+    const bg = new GuideBgAnimState(new Resources());
     bg.startAQrCodeCompleteFadeOut();
     await pass(220);
     expect(opacities(bg)).toEqual([1, 0, 0]);
@@ -43,10 +44,11 @@ describe('GuideBgAnim', () => {
   });
 
   it('runs no follow-up after it is removed', async () => {
-    const bg = new GuideBgAnimState();
+    const screenResources = new Resources();
+    const bg = new GuideBgAnimState(screenResources);
     bg.startGuideBgFadeOut();
     await pass(100);
-    bg.dispose();
+    screenResources.close();
     await pass(1000);
     expect(bg._aiplayBgFadeInController.value).toBe(0);
   });

@@ -1,5 +1,5 @@
 import { AnimationController } from '../../../../common/animation/animation-controller';
-import { Resources } from '../../../../platform/resources';
+import type { Resources } from '../../../../platform/resources';
 
 /** Each background change is followed by the next one this much later. */
 const FOLLOW_UP_MS = 600;
@@ -11,9 +11,8 @@ export class GuideBgAnimState {
   readonly _aiplayBgFadeOutController: AnimationController;
   readonly _qrCodeCompletedFadeInController: AnimationController;
   readonly _qrCodeCompletedFadeOutController: AnimationController;
-  private readonly resources = new Resources();
-
-  constructor() {
+  /** `resources` is the component's: the fades end when it unmounts. */
+  constructor(private readonly resources: Resources) {
     const controller = (duration: number) => new AnimationController({ duration });
     this._guideBgFadeOutController = controller(500);
     this._aiplayBgFadeInController = controller(500);
@@ -49,10 +48,6 @@ export class GuideBgAnimState {
 
   startAQrCodeCompleteFadeOut(): void {
     void this._qrCodeCompletedFadeOutController.forward();
-  }
-
-  dispose(): void {
-    this.resources.close();
   }
 
   private followUp(next: AnimationController): void {

@@ -2,7 +2,7 @@ import { shallowRef, watch, type Ref } from 'vue';
 import { AnimationController } from '../../../../common/animation/animation-controller';
 import { Curves } from '../../../../common/animation/curves';
 import { CommonLogger } from '../../../../common/logging/common-logger';
-import { Resources } from '../../../../platform/resources';
+import type { Resources } from '../../../../platform/resources';
 import { scheduler } from '../../../../platform/scheduler';
 
 /** What the card needs of its check-mark view (an animation view's state). */
@@ -15,8 +15,8 @@ export interface CheckMarkView {
 
 export interface InfoCardOptions {
   onComplete: () => void;
-  /** The check-mark view on screen now; a new `_pagKey` makes a new one. */
-  checkMark: () => CheckMarkView | null;
+  /** The component's: the card's animations and waits end when it unmounts. */
+  resources: Resources;
 }
 
 const VOICE_HEIGHT = 211;
@@ -32,14 +32,15 @@ export class InfoCardState {
   readonly _complteOverController: AnimationController;
   private _pagCompleter: (() => void) | null = null;
   private readonly onComplete: () => void;
-  private readonly checkMark: () => CheckMarkView | null;
-  private readonly resources = new Resources();
+  /** The check-mark view on screen now; a new `_pagKey` makes a new one. */
+  private checkMark: () => CheckMarkView | null = () => null;
+  private readonly resources: Resources;
   private replayFrame: number | null = null;
   private stopWaitingForView: (() => void) | null = null;
 
   constructor(options: InfoCardOptions) {
     this.onComplete = options.onComplete;
-    this.checkMark = options.checkMark;
+    this.resources = options.resources;
     this._mainController = new AnimationController({ duration: 500 });
     this._complteOverController = new AnimationController({ duration: 300 });
     this.resources.add(() => this._mainController.dispose());
@@ -88,6 +89,11 @@ export class InfoCardState {
     return played;
   }
 
+  /** The card component hands over how to reach its check-mark view. */
+  showCheckMarkOn(view: () => CheckMarkView | null): void {
+    this.checkMark = view;
+  }
+
   /** The check-mark view reported the end of its animation. */
   onCheckMarkEnded(): void {
     CommonLogger.d('PAG动画播放完毕');
@@ -108,10 +114,6 @@ export class InfoCardState {
   /** Closes the card; `onComplete` follows when it is closed. */
   startComplteOverAnimations(): void {
     void this._complteOverController.forward(0);
-  }
-
-  dispose(): void {
-    this.resources.close();
   }
 
   // A fresh view asks the renderer for its texture first; a replay before that would be lost,

@@ -4,17 +4,10 @@ import { settle } from '../../../../../sim/host/test-harness';
 import { CommonLogger } from '../../../../common/logging/common-logger';
 import { logSink } from '../../../../common/logging/log-sink';
 import { PagMethods } from '../../../../platform/bridge/contract';
+import { Resources } from '../../../../platform/resources';
 import InfoCard from './InfoCard.vue';
-import type { InfoCardState } from './info-card-state';
+import { InfoCardState } from './info-card-state';
 import { simPagRenderer } from '../../test-support/sim-pag-renderer';
-
-type CardApi = {
-  playPagAnimation(showTip: boolean): Promise<void>;
-  startAnimations(): void;
-  updateTipTitle(): void;
-  startComplteOverAnimations(): void;
-  state: InfoCardState;
-};
 
 const pass = async (ms: number) => {
   await vi.advanceTimersByTimeAsync(ms);
@@ -22,12 +15,17 @@ const pass = async (ms: number) => {
   await flushPromises();
 };
 
+/** The resources of each card shown, as the tutorial screen would close them. */
+const shownCards: Resources[] = [];
+
 async function showCard(renderer = simPagRenderer()) {
   const onComplete = vi.fn();
-  const wrapper = mount(InfoCard, { props: { onComplete, pagChannel: renderer.channel } });
+  const resources = new Resources();
+  shownCards.push(resources);
+  const card = new InfoCardState({ onComplete, resources });
+  const wrapper = mount(InfoCard, { props: { card, pagChannel: renderer.channel } });
   // The check-mark view asks for its texture once its first frame is painted.
   await pass(20);
-  const card = wrapper.vm as unknown as CardApi;
   const height = () => parseFloat((wrapper.get('[data-testid="info-card"]').element as HTMLElement).style.height);
   const opacity = (id: string) => parseFloat((wrapper.get(`[data-testid="${id}"]`).element as HTMLElement).style.opacity);
   return { wrapper, card, renderer, onComplete, height, opacity };
@@ -40,6 +38,7 @@ beforeEach(() => {
   logSink.clear();
 });
 afterEach(() => {
+  for (const resources of shownCards.splice(0)) resources.close();
   vi.useRealTimers();
 });
 
@@ -113,7 +112,7 @@ describe('InfoCard', () => {
     renderer.end(fresh);
     await pass(0);
     expect(played).toBe(true);
-    expect(card.state._showTip.value).toBe(true);
+    expect(card._showTip.value).toBe(true);
   });
 
   it('settles only the second of two quick plays', async () => {

@@ -5,11 +5,11 @@ import { AppShellController, NamedRouteOpener } from '../../../common/container/
 import { container } from '../../../common/container/container';
 import { CommonLogger } from '../../../common/logging/common-logger';
 import { logSink } from '../../../common/logging/log-sink';
-import LabFeatureApp from './LabFeatureApp.vue';
+import { LabApp } from './lab-app';
 
 const routeLines = () => logSink.lines.filter((l) => l.includes('📍')).map((l) => l.split('] ')[1]);
 
-describe('LabFeatureApp', () => {
+describe('LabApp', () => {
   beforeEach(() => {
     container.reset();
     CommonLogger._resetForTest();
@@ -18,7 +18,9 @@ describe('LabFeatureApp', () => {
   });
 
   it('opens the home first, lets the host open its named routes and logs every page change', async () => {
-    const app = mount(LabFeatureApp, { attachTo: document.body });
+    const shown: { root?: object; props?: Record<string, unknown> } = {};
+    new LabApp().run({ show: (root, props) => Object.assign(shown, { root, props }), showEmpty: () => {} });
+    const app = mount(shown.root!, { props: shown.props, attachTo: document.body });
     const navigator = container.find(NamedRouteOpener).navigator;
     // The lab registers no application shell: the host reports it as at its root.
     expect(container.isRegistered(AppShellController)).toBe(false);

@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { container } from '../../../common/container/container';
+import { controller, routeBinding } from '../../../common/container/route-binding';
 import { AlipayManager } from '../services/alipay-manager';
 import { BluetoothManager } from '../services/bluetooth-manager';
 import { connectPaymentToSimulator, printed, releasePaymentBridges, resetPaymentTestState } from '../test-support/payment-sim';
-import { controllerBinding } from './controller-binding';
+import { paymentRouteSetup } from './payment-route-setup';
 
 class RouteController {
   static made = 0;
@@ -20,9 +21,9 @@ beforeEach(() => {
 });
 afterEach(() => releasePaymentBridges());
 
-describe('controllerBinding', () => {
+describe('a payment route binding', () => {
   it('makes sure of both bridges and keeps a controller that is registered already', () => {
-    const binding = controllerBinding('HomeBinding', 'RouteController', RouteController, () => new RouteController());
+    const binding = routeBinding(paymentRouteSetup('HomeBinding', 'RouteController'), controller(RouteController, () => new RouteController()));
     binding.dependencies();
     const first = container.find(RouteController);
     binding.dependencies();
@@ -33,7 +34,7 @@ describe('controllerBinding', () => {
   });
 
   it('replaces a registered controller, permanent or not, when asked to', () => {
-    const binding = controllerBinding('GuideBinding', 'RouteController', RouteController, () => new RouteController(), { replaceExisting: true });
+    const binding = routeBinding(paymentRouteSetup('GuideBinding', 'RouteController', { replaces: RouteController }), controller(RouteController, () => new RouteController()));
     const earlier = container.put(new RouteController(), { permanent: true });
     binding.dependencies();
     expect(earlier.closed).toBe(true);

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ref } from 'vue';
 import { WebSocket as NodeWebSocket } from 'ws';
 import { audioRouteArea } from '../../../../sim/host/areas/audio-route';
 import { connectivityArea } from '../../../../sim/host/areas/connectivity';
@@ -51,6 +52,38 @@ class ScriptedMicrophone extends ToneMicrophone {
   }
 }
 
+/**
+ * The phone's network under the socket: while stalled, frames stay in the socket (its
+ * `bufferedAmount`) instead of leaving, as on a link that stopped carrying with the socket open.
+ */
+class StallingLink {
+  stalled = false;
+  /** Frames the socket handed on, in order. */
+  sent = 0;
+  private held: Uint8Array[] = [];
+  private flush: ((data: Uint8Array) => void) | null = null;
+
+  wrap(socket: NodeWebSocket): WebSocketLike {
+    const send = socket.send.bind(socket);
+    const real = Object.getOwnPropertyDescriptor(NodeWebSocket.prototype, 'bufferedAmount')!.get!;
+    this.flush = (data) => {
+      this.sent++;
+      send(data);
+    };
+    socket.send = ((data: Uint8Array) => {
+      if (typeof data === 'string' || (!this.stalled && this.held.length === 0)) return typeof data === 'string' ? send(data) : this.flush!(data);
+      this.held.push(data);
+    }) as typeof socket.send;
+    Object.defineProperty(socket, 'bufferedAmount', { get: () => this.held.reduce((sum, f) => sum + f.length, 0) + (real.call(socket) as number) });
+    return socket as unknown as WebSocketLike;
+  }
+
+  resume(): void {
+    this.stalled = false;
+    for (const frame of this.held.splice(0)) this.flush!(frame);
+  }
+}
+
 class RecordingCuePlayer extends CuePlayer {
   played: string[] = [];
   override async play(url: string): Promise<void> {
@@ -65,6 +98,7 @@ let cues: RecordingCuePlayer;
 let toasts: string[];
 let popNative: number;
 let screens: _TranslateScreenState[];
+let link: StallingLink;
 
 const lines = (text: string) => logSink.lines.filter((l) => l.includes(text));
 
@@ -79,7 +113,7 @@ function optionsFor(): TranslateScreenOptions {
   const bluetooth = BluetoothManager._internal({ channel: sim.channel(Channels.bluetooth) });
   void bluetooth.initialize();
   return {
-    wsManager: WebsocketManager._internal({ endpoint: standIn.url, createSocket: (url) => new NodeWebSocket(url) as unknown as WebSocketLike }),
+    wsManager: WebsocketManager._internal({ endpoint: standIn.url, createSocket: (url) => link.wrap(new NodeWebSocket(url)) }),
     audioRecorder: new AudioRecorder({ createRecorder: () => microphone, showError: (t) => toasts.push(t) }),
     audioRoute: new TranslateAudioRoute({
       route: new AudioRoute({ channel: sim.channel(Channels.audioRoute), scoEvents: new EventChannel(Channels.scoStateEvents, sim.page) }),
@@ -137,6 +171,7 @@ beforeEach(async () => {
   toasts = [];
   popNative = 0;
   screens = [];
+  link = new StallingLink();
   await SharedPrefManager.init(new PreferencesStore(localStorage, `p${Math.random()}.`));
 });
 
@@ -351,6 +386,148 @@ describe('stops', () => {
     await untilReal(() => expect(state(s)).toBe('networkError'));
     connectivityArea(sim.host).setKinds(['wifi']);
     await untilReal(() => expect(state(s)).toBe('idle'));
+  });
+});
+
+describe('a link that stops carrying frames with the socket open', () => {
+  const sequences = () => standIn.stats.frames.map((f) => f.sequence);
+
+  /** Stalls the link and runs the recorder until the status line says so; returns how long that took. */
+  async function stallUntilPoor(s: _TranslateScreenState): Promise<number> {
+    link.stalled = true;
+    let waited = 0;
+    while (!s.connectionPoor.value && waited < 2000) {
+      await vi.advanceTimersByTimeAsync(100);
+      waited += 100;
+    }
+    return waited;
+  }
+
+  it('says so within half a second of held audio, keeps every frame, and says "listening" again once they leave', async () => {
+    const s = screen();
+    await startRun(s);
+    expect(s.connectionPoor.value).toBe(false);
+    // Five 100 ms frames pass the 16,000 bytes; the sixth chunk sees them.
+    expect(await stallUntilPoor(s)).toBeLessThanOrEqual(600);
+    expect(state(s)).toBe('listening');
+    expect(lines('提示网络不佳')).toHaveLength(1);
+
+    link.resume();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(s.connectionPoor.value).toBe(false);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(state(s)).toBe('listening');
+    // The service heard every frame, in order, none missing.
+    await untilReal(() => expect(standIn.stats.frames).toHaveLength(link.sent));
+    expect(sequences()).toEqual(sequences().map((_, i) => i));
+    expect(toasts).toEqual([]);
+  });
+
+  it('ends the run as a network error with its toast when the frames still cannot leave 5 s later', async () => {
+    const s = screen();
+    await startRun(s);
+    await stallUntilPoor(s);
+    const heard = link.sent;
+    await vi.advanceTimersByTimeAsync(4900);
+    expect(state(s)).toBe('listening');
+    expect(toasts).toEqual([]);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(state(s)).toBe('networkError');
+    expect(s.connectionPoor.value).toBe(false);
+    await settleStop();
+    expect(toasts).toEqual(['网络连接断开，请重试']);
+    expect(ScriptedMicrophone.live).toBe(0);
+    // What the service has is every frame from the first, without a gap.
+    await untilReal(() => expect(standIn.stats.frames).toHaveLength(heard));
+    expect(sequences()).toEqual(sequences().map((_, i) => i));
+  });
+});
+
+describe('a start whose headset audio link does not connect', () => {
+  it.each([
+    ['the link reports an error', 300, () => void (audioRouteArea(sim.host).state.scoOutcome = 'fails')],
+    ['the link stays connecting', 8000, () => void (audioRouteArea(sim.host).state.scoOutcome = 'staysConnecting')],
+    ['the phone reports no SCO state', 8000, () => void (sim.host.faults.silentScoStates = true)],
+  ])('%s: ends the start after %i ms with the toast and restores the audio route', async (_case, after, arrange) => {
+    const s = screen();
+    arrange();
+    await untilReal(() => expect(s.isBluetoothConnected).toBe(true));
+    await s.onMainButton();
+    expect(state(s)).toBe('connecting');
+    await vi.advanceTimersByTimeAsync(after - 1);
+    await untilReal(() => expect(audioRouteArea(sim.host).state.scoOn).toBe(true));
+    expect(state(s)).toBe('connecting');
+    expect(toasts).toEqual([]);
+
+    await vi.advanceTimersByTimeAsync(1);
+    await untilReal(() => expect(state(s)).toBe('disconnected'));
+    await settleStop();
+    expect(toasts).toEqual(['蓝牙音频通信协议连接失败']);
+    expect(audioRouteArea(sim.host).state).toMatchObject({ mode: 0, scoOn: false, scoStarted: false, hasFocus: false });
+    await untilReal(() => expect(labArea(sim.host).state.audioParams).toEqual(['audio_sco_custom_config=sco_orientation', 'audio_sco_custom_config=off']));
+    expect(standIn.stats.handshakes).toBe(0);
+    expect(s._isTranslating.value).toBe(false);
+
+    // A report that comes after the limit starts nothing.
+    sim.host.emit(Channels.scoStateEvents, 1);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(standIn.stats.handshakes).toBe(0);
+  });
+
+  it('lets a link that connects within the limit start the run', async () => {
+    const s = screen();
+    audioRouteArea(sim.host).state.connectDelayMs = 7000;
+    await untilReal(() => expect(s.isBluetoothConnected).toBe(true));
+    await s.onMainButton();
+    await vi.advanceTimersByTimeAsync(6999);
+    expect(state(s)).toBe('connecting');
+    await vi.advanceTimersByTimeAsync(1);
+    await untilReal(() => expect(state(s)).toBe('listening'));
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(state(s)).toBe('listening');
+    expect(toasts).toEqual([]);
+  });
+});
+
+describe('a screen covered by another page', () => {
+  it.each([
+    ['during a run', true],
+    ['during a start', false],
+  ])('%s stops it as the user would: no toast, microphone and audio route released', async (_case, running) => {
+    const s = screen();
+    const covered = ref(false);
+    s.followCovering(() => covered.value);
+    if (running) await startRun(s);
+    else {
+      await untilReal(() => expect(s.isBluetoothConnected).toBe(true));
+      await s.onMainButton();
+    }
+    const frames = standIn.stats.frames.length;
+    covered.value = true;
+    await untilReal(() => expect(state(s)).toBe('idle'));
+    await settleStop().catch(() => undefined);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(s._isTranslating.value).toBe(false);
+    expect(toasts).toEqual([]);
+    expect(ScriptedMicrophone.live).toBe(0);
+    expect(audioRouteArea(sim.host).state.scoOn).toBe(false);
+    expect(standIn.stats.frames.length).toBe(frames);
+    expect(lines('翻译页面被其他页面覆盖，暂停翻译')).toHaveLength(1);
+
+    // Uncovered, the screen waits for the user's next tap.
+    covered.value = false;
+    await vi.advanceTimersByTimeAsync(500);
+    expect(state(s)).toBe('idle');
+  });
+
+  it('changes nothing when covered with no run', async () => {
+    const s = screen();
+    const covered = ref(false);
+    s.followCovering(() => covered.value);
+    covered.value = true;
+    await vi.advanceTimersByTimeAsync(10);
+    expect(lines('翻译页面被其他页面覆盖')).toHaveLength(0);
+    expect(lines('停止翻译请求')).toHaveLength(0);
   });
 });
 

@@ -11,7 +11,7 @@ import { LabPreferences } from '../services/lab-preferences';
 import { NativeBridge } from '../services/native-bridge';
 import { SharedPrefManager } from '../services/shared-pref-manager';
 import { ToastUtil } from '../services/toast-util';
-import { AudioParamTexts, TranslateAudioRoute, type ScoEventHandler } from '../services/translate-audio-route';
+import { AudioParamTexts, SCO_FAILED_TOAST, TranslateAudioRoute, type ScoEventHandler } from '../services/translate-audio-route';
 import { TranslateHistoryUtils } from '../services/translate-history-utils';
 import { TranslatePlayer } from '../services/translate-player';
 import { TranslateResponse } from '../services/translate-response';
@@ -26,12 +26,19 @@ import {
 import { WebsocketManager } from '../services/websocket-manager';
 import { WsByteUtils } from '../services/ws-byte-utils';
 import type { TranslationData, TranslationSegment } from '../models/translation-models';
+import { SendBacklogWatch } from './send-backlog-watch';
 import { displayedStatus, initialSession, SessionTransitions, type StopStatus, type TranslateSession } from './translate-session';
 
 const QUEUE_HOLD_MS = 200;
 const BLUETOOTH_FAULT_CUE = 'audio/bluetooth_fault.wav';
 const NETWORK_FAULT_CUE = 'audio/network_fault.wav';
 const RECORDER_FAILED_TOAST = '录音启动失败，请重试';
+const STREAM_LOST_TOAST = '网络连接断开，请重试';
+/**
+ * How long a start waits for the headset's audio link. It usually connects within one to two
+ * seconds, a renegotiated codec doubles that; past this the user would only see "翻译启动中".
+ */
+export const SCO_CONNECT_LIMIT_MS = 8_000;
 
 /** What the screen needs of its navigator for the back button. */
 export interface BackNavigator {
@@ -91,6 +98,10 @@ export class _TranslateScreenState {
   private _connectivitySubscription: (() => void) | null = null;
   /** A recording start can outlive the run it began in (a stop during the microphone prompt); none overlaps it. */
   private recordingStart: Promise<void> | null = null;
+  private cancelScoWait: (() => void) | null = null;
+  private readonly sendBacklog = new SendBacklogWatch(this.resources, () => this.stopForStalledLink());
+  /** The run's frames cannot leave: the status line says so instead of "listening". */
+  readonly connectionPoor = this.sendBacklog.connectionPoor;
 
   private readonly _wsManager: WebsocketManager;
   private readonly _audioRecorder: AudioRecorder;
@@ -103,6 +114,10 @@ export class _TranslateScreenState {
 
   private readonly scoHandler: ScoEventHandler = {
     isTranslating: () => this._isTranslating.value,
+    isStarting: () => {
+      const session = this.current.value;
+      return session.kind === 'starting' && session.step !== 'audioSession';
+    },
     connectStream: () => this.onScoConnected(),
     stopForScoLoss: () => void this._stopTranslation('disconnected'),
   };
@@ -146,7 +161,7 @@ export class _TranslateScreenState {
       this._wsManager.connectionStateStream.listen((up) => {
         if (up || !this._isTranslating.value) return;
         void this._stopTranslation('networkError');
-        this.showError('网络连接断开，请重试');
+        this.showError(STREAM_LOST_TOAST);
       }),
     );
     this._messageSubscription = this.resources.add(this._wsManager.messageStream.listen((text) => this._handleMessage(text)));
@@ -264,6 +279,20 @@ export class _TranslateScreenState {
     void this.audioRoute._setAudioParams(AudioParamTexts.beforeRun);
     this.current.value = SessionTransitions.awaitSco(this.current.value);
     this.audioRoute.startSco();
+    this.limitScoWait(run);
+  }
+
+  /** A headset link that never reports "connected" ends the start instead of leaving it "connecting". */
+  private limitScoWait(run: number): void {
+    this.cancelScoWait?.();
+    this.cancelScoWait = this.resources.later(SCO_CONNECT_LIMIT_MS, () => {
+      this.cancelScoWait = null;
+      const session = this.current.value;
+      if (session.run !== run || session.kind !== 'starting' || session.step !== 'sco') return;
+      CommonLogger.w('SCO ' + SCO_CONNECT_LIMIT_MS + 'ms 内未连接，结束本次启动');
+      void this._stopTranslation('disconnected');
+      this.showError(SCO_FAILED_TOAST);
+    });
   }
 
   private onScoConnected(): void {
@@ -272,6 +301,7 @@ export class _TranslateScreenState {
       CommonLogger.i('没有等待中的启动，忽略SCO连接事件');
       return;
     }
+    this.cancelScoWait?.();
     this.current.value = next;
     this._connectWs();
   }
@@ -297,13 +327,13 @@ export class _TranslateScreenState {
         // The retries gave up before the stream ever opened: the start has failed, say so.
         CommonLogger.w('WebSocket连接失败，已放弃重连');
         void this._stopTranslation('networkError');
-        this.showError('网络连接断开，请重试');
+        this.showError(STREAM_LOST_TOAST);
         return;
       }
       if (!this._isTranslating.value) return;
       CommonLogger.w('翻译过程中WebSocket断开连接');
       void this._stopTranslation('networkError');
-      this.showError('网络连接断开，请重试');
+      this.showError(STREAM_LOST_TOAST);
     });
     this._connectionSubscription = this.resources.add(subscription);
     this._wsManager.connect(
@@ -363,9 +393,17 @@ export class _TranslateScreenState {
           digest,
         );
         sequence++;
-        if (this._currentState.value === 'listening') this._wsManager.sendAudioFrame(frame);
+        if (this._currentState.value !== 'listening') return;
+        this.sendBacklog.check(this._wsManager.bufferedAmount);
+        this._wsManager.sendAudioFrame(frame);
       },
     });
+  }
+
+  private stopForStalledLink(): void {
+    if (!this._isTranslating.value) return;
+    void this._stopTranslation('networkError');
+    this.showError(STREAM_LOST_TOAST);
   }
 
   async _stopTranslation(finalStatus: StopStatus = 'idle', fromDispose = false): Promise<void> {
@@ -377,6 +415,8 @@ export class _TranslateScreenState {
       return;
     }
     this.current.value = SessionTransitions.stop(this.current.value, finalStatus);
+    this.cancelScoWait?.();
+    this.sendBacklog.reset();
     this._responseQueue.length = 0;
     this.audioRoute._stopSco().catch((error: unknown) => CommonLogger.e('SCO停止失败: ' + String(error)));
     void this._stopPlayer();
@@ -495,6 +535,21 @@ export class _TranslateScreenState {
   private refuseDuringRun(): boolean {
     if (this._isTranslating.value) ToastUtil.showSuccess();
     return this._isTranslating.value;
+  }
+
+  /**
+   * The screen under another page (the native side opened the history during a run): the run,
+   * or the start, stops as the user's own stop would, so nothing records or plays unseen.
+   */
+  followCovering(isCovered: () => boolean): void {
+    this.resources.add(
+      watch(isCovered, (covered) => {
+        const { kind } = this.current.value;
+        if (!covered || (kind !== 'starting' && kind !== 'running')) return;
+        CommonLogger.i('翻译页面被其他页面覆盖，暂停翻译');
+        void this._stopTranslation('idle');
+      }),
+    );
   }
 
   async _handleBackAction(): Promise<void> {

@@ -538,18 +538,18 @@ describe('results', () => {
     s._handleMessage(text(0, { sourceText: '你好', text: 'abcde' }));
     s._handleMessage(text(0, { sourceText: '你好吗', text: 'abcd' }));
     // Only the first went through; the rest wait for the hold to end.
-    expect(s._currentItem.value).toEqual({ sourceText: '你', text: 'abc' });
+    expect(s.currentItem.value).toEqual({ sourceText: '你', text: 'abc' });
     vi.advanceTimersByTime(200);
-    expect(s._currentItem.value).toEqual({ sourceText: '你好', text: 'abcde' });
+    expect(s.currentItem.value).toEqual({ sourceText: '你好', text: 'abcde' });
 
     vi.advanceTimersByTime(200);
     s._handleMessage(text(0, { text: 'abcdef' }));
-    expect(s._currentItem.value).toEqual({ sourceText: '你好', text: 'abcdef' });
+    expect(s.currentItem.value).toEqual({ sourceText: '你好', text: 'abcdef' });
     vi.advanceTimersByTime(200);
     s._handleMessage(text(1, { sourceText: '你好呀', text: 'hello' }));
-    expect(s._segments).toEqual([{ sourceText: '你好呀', text: 'hello' }]);
-    expect(s._currentItem.value).toBeNull();
-    expect(s._lastShownText).toBe('');
+    expect(s.segments).toEqual([{ sourceText: '你好呀', text: 'hello' }]);
+    expect(s.currentItem.value).toBeNull();
+    expect(s.transcript._lastShownText).toBe('');
   });
 
   it.each([
@@ -563,7 +563,7 @@ describe('results', () => {
       s._handleMessage(message);
       vi.advanceTimersByTime(200);
     }
-    expect(s._segments).toHaveLength(segments);
+    expect(s.segments).toHaveLength(segments);
     expect(lines(logLine)).toHaveLength(1);
   });
 
@@ -572,9 +572,9 @@ describe('results', () => {
     s._handleMessage(text(0, { sourceText: 'a', text: 'b' }));
     vi.advanceTimersByTime(100);
     s._handleMessage(text(1, { sourceText: 'a', text: 'bb' }));
-    expect(s._segments).toHaveLength(0);
+    expect(s.segments).toHaveLength(0);
     vi.advanceTimersByTime(100);
-    expect(s._segments).toEqual([{ sourceText: 'a', text: 'bb' }]);
+    expect(s.segments).toEqual([{ sourceText: 'a', text: 'bb' }]);
   });
 
   it('numbers the text results, drops unreadable ones, and plays speech only during a run', async () => {
@@ -582,7 +582,7 @@ describe('results', () => {
     s._handleMessage('not json');
     s._handleMessage(JSON.stringify({ data: { sub: 'sts', state: 0 } }));
     s._handleMessage(text(0, { sourceText: 'a', text: 'b', segId: 'theirs' }));
-    expect(s._segmentCounter).toBe(1);
+    expect(s.transcript._segmentCounter).toBe(1);
     s._handleMessage(text(0, { audio: 'AAAA' }));
     expect(lines('翻译已停止，跳过音频播放')).toHaveLength(1);
   });
@@ -594,9 +594,9 @@ describe('results', () => {
     s._handleMessage(text(1, { sourceText: 'a', text: 'bb' }));
     await s.onMainButton();
     await vi.advanceTimersByTimeAsync(300);
-    expect(s._segments).toHaveLength(0);
+    expect(s.segments).toHaveLength(0);
     s._handleMessage(text(0, { sourceText: 'c', text: 'd' }));
-    expect(s._currentItem.value).toEqual({ sourceText: 'c', text: 'd' });
+    expect(s.currentItem.value).toEqual({ sourceText: 'c', text: 'd' });
   });
 });
 
@@ -612,7 +612,7 @@ describe('languages and leaving', () => {
     const second = screen();
     expect([second.sourceLan.value, second.targetLan.value]).toEqual(['日文', '中文']);
     expect(second.sessionId).not.toBe(first.sessionId);
-    expect(second._segments).toHaveLength(0);
+    expect(second.segments).toHaveLength(0);
 
     await startRun(second);
     second.swapLanguages();

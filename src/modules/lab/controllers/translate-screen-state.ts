@@ -1,4 +1,4 @@
-import { computed, ref, shallowReactive, shallowRef, watch } from 'vue';
+import { computed, ref, shallowRef, watch } from 'vue';
 import { NamedRouteOpener } from '../../../common/container/app-shell-controller';
 import { container } from '../../../common/container/container';
 import { CommonLogger } from '../../../common/logging/common-logger';
@@ -25,11 +25,10 @@ import {
 } from '../services/translation-connection';
 import { WebsocketManager } from '../services/websocket-manager';
 import { WsByteUtils } from '../services/ws-byte-utils';
-import type { TranslationData, TranslationSegment } from '../models/translation-models';
 import { SendBacklogWatch } from './send-backlog-watch';
+import { TranscriptQueue } from './transcript-queue';
 import { displayedStatus, initialSession, SessionTransitions, type StopStatus, type TranslateSession } from './translate-session';
 
-const QUEUE_HOLD_MS = 200;
 const BLUETOOTH_FAULT_CUE = 'audio/bluetooth_fault.wav';
 const NETWORK_FAULT_CUE = 'audio/network_fault.wav';
 const RECORDER_FAILED_TOAST = '录音启动失败，请重试';
@@ -71,10 +70,6 @@ export class _TranslateScreenState {
   private readonly current = shallowRef<TranslateSession>(initialSession);
   readonly _currentState = computed(() => displayedStatus(this.current.value));
   readonly _isTranslating = computed(() => this.current.value.kind === 'running');
-  /** Finished items, oldest first; items never change, so the list only grows. */
-  readonly _segments = shallowReactive<TranslationSegment[]>([]);
-  /** Read only by the last transcript entry, so a provisional result rebuilds only that entry. */
-  readonly _currentItem = shallowRef<TranslationData | null>(null);
   readonly sourceLan = ref(SharedPrefManager.getData<string>(LabPreferences.sourceLan.key, LabPreferences.sourceLan.defaultValue));
   readonly targetLan = ref(SharedPrefManager.getData<string>(LabPreferences.targetLan.key, LabPreferences.targetLan.defaultValue));
 
@@ -84,24 +79,27 @@ export class _TranslateScreenState {
   _lat = 0.0;
   _lng = 0.0;
 
-  _lastShownText = '';
-  _segmentCounter = 0;
-  readonly _responseQueue: TranslateResponse[] = [];
-  _isProcessingQueue = false;
-
   private _bluetoothManager: BluetoothManager | null = null;
-  private _audioSubscription: { cancel(): void } | null = null;
-  /** The stream, network and glasses subscriptions and the queue's hold: all end with the screen. */
+  /** Every subscription, watch and timer of the screen: all end with it. */
   readonly resources = new Resources();
+  /** Each ends early through the function `resources.add` gave for it. */
+  private _audioSubscription: (() => void) | null = null;
+  readonly transcript = new TranscriptQueue(this.resources);
+
+  // What the screen reads and calls; the underscored members are the state's own.
+  readonly status = this._currentState;
+  readonly isTranslating = this._isTranslating;
+  readonly segments = this.transcript._segments;
+  readonly currentItem = this.transcript._currentItem;
   private _connectionSubscription: (() => void) | null = null;
-  private _messageSubscription: (() => void) | null = null;
-  private _connectivitySubscription: (() => void) | null = null;
   /** A recording start can outlive the run it began in (a stop during the microphone prompt); none overlaps it. */
   private recordingStart: Promise<void> | null = null;
   private cancelScoWait: (() => void) | null = null;
   private readonly sendBacklog = new SendBacklogWatch(this.resources, () => this.stopForStalledLink());
   /** The run's frames cannot leave: the status line says so instead of "listening". */
   readonly connectionPoor = this.sendBacklog.connectionPoor;
+  readonly isStopped = () => this._isStopped;
+  readonly handleBack = () => this._handleBackAction();
 
   private readonly _wsManager: WebsocketManager;
   private readonly _audioRecorder: AudioRecorder;
@@ -164,7 +162,7 @@ export class _TranslateScreenState {
         this.showError(STREAM_LOST_TOAST);
       }),
     );
-    this._messageSubscription = this.resources.add(this._wsManager.messageStream.listen((text) => this._handleMessage(text)));
+    this.resources.add(this._wsManager.messageStream.listen((text) => this._handleMessage(text)));
     this._setupManagers();
     this._initNetworkStateListener();
   }
@@ -206,7 +204,7 @@ export class _TranslateScreenState {
   }
 
   _initNetworkStateListener(): void {
-    this._connectivitySubscription = this.resources.add(
+    this.resources.add(
       this.connectivity.onConnectivityChanged(
         (kinds) => this.onConnectivityChanged(kinds),
         (error) => CommonLogger.e('网络状态监听出错: ' + String(error)),
@@ -380,7 +378,7 @@ export class _TranslateScreenState {
       await this._stopTranslation('idle');
       return;
     }
-    this._audioSubscription = this._audioRecorder.audioStream.listen({
+    const chunks = this._audioRecorder.audioStream.listen({
       onData: (chunk) => {
         const frame = WsByteUtils.buildAudioFrame(
           digest,
@@ -398,6 +396,7 @@ export class _TranslateScreenState {
         this._wsManager.sendAudioFrame(frame);
       },
     });
+    this._audioSubscription = this.resources.add(() => chunks.cancel());
   }
 
   private stopForStalledLink(): void {
@@ -417,7 +416,7 @@ export class _TranslateScreenState {
     this.current.value = SessionTransitions.stop(this.current.value, finalStatus);
     this.cancelScoWait?.();
     this.sendBacklog.reset();
-    this._responseQueue.length = 0;
+    this.transcript.discardPending();
     this.audioRoute._stopSco().catch((error: unknown) => CommonLogger.e('SCO停止失败: ' + String(error)));
     void this._stopPlayer();
     void this._stopRecorder();
@@ -436,7 +435,7 @@ export class _TranslateScreenState {
 
   private async _stopRecorder(): Promise<void> {
     await this._audioRecorder.stopRecording();
-    this._audioSubscription?.cancel();
+    this._audioSubscription?.();
     this._audioSubscription = null;
   }
 
@@ -456,64 +455,12 @@ export class _TranslateScreenState {
     CommonLogger.i('response==' + String(data ?? null));
     if (!data) return;
     if (data.audio === undefined) {
-      data.segId = String(this._segmentCounter++);
-      this._responseQueue.push(response);
-      this._updateUI();
+      this.transcript.add(response, data);
     } else if (this._isTranslating.value) {
       void this.audioRoute._playAudio(data.audio);
     } else {
       CommonLogger.d('翻译已停止，跳过音频播放');
     }
-  }
-
-  /** Processes everything queued, then holds for 200 ms; what arrived during the hold follows it. */
-  _updateUI(): void {
-    if (this._isProcessingQueue || this._responseQueue.length === 0) return;
-    this._isProcessingQueue = true;
-    while (this._responseQueue.length > 0) this._processResponse(this._responseQueue.shift()!);
-    this.resources.later(QUEUE_HOLD_MS, () => {
-      this._isProcessingQueue = false;
-      this._updateUI();
-    });
-  }
-
-  _processResponse(response: TranslateResponse): void {
-    const data = response.data;
-    if (!data) {
-      CommonLogger.w('收到空的翻译响应数据');
-      return;
-    }
-    if (data.isAudioEnd) {
-      CommonLogger.w('文字内容结束');
-      return;
-    }
-    if (data.state === 0) {
-      const current = this._currentItem.value;
-      if (!current) CommonLogger.d('创建新的当前翻译条目');
-      const sourceText = data.sourceText ?? current?.sourceText ?? '';
-      const text = data.text ?? current?.text ?? '';
-      // A provisional translation never shrinks on screen; a shorter one is dropped whole.
-      if ([...text].length >= [...this._lastShownText].length) {
-        this._currentItem.value = { sourceText, text };
-        this._lastShownText = text;
-      }
-      return;
-    }
-    if (data.state === 1) {
-      if (!this._currentItem.value) {
-        CommonLogger.w('收到最终态翻译结果，但当前条目为空');
-        return;
-      }
-      const sourceText = data.sourceText ?? '';
-      const text = data.text ?? '';
-      CommonLogger.i("完成一段翻译: 原文='" + sourceText + "', 译文='" + text + "'");
-      if (sourceText !== '') this._segments.push({ sourceText, text });
-      else CommonLogger.w('最终态翻译结果原文为空，跳过添加到历史记录');
-      this._currentItem.value = null;
-      this._lastShownText = '';
-      return;
-    }
-    CommonLogger.w('收到未知状态的翻译结果: state=' + data.state);
   }
 
   /** The language card's actions do nothing during a run but say so. */
@@ -579,11 +526,7 @@ export class _TranslateScreenState {
     void this._stopTranslation('idle', true);
     this.current.value = SessionTransitions.dispose(this.current.value);
     this.audioRoute.dispose();
-    this._connectionSubscription?.();
-    this._messageSubscription?.();
-    this._segmentCounter = 0;
-    this._connectivitySubscription?.();
-    // The glasses watchers and the queue's hold.
+    this.transcript._segmentCounter = 0;
     this.resources.close();
     this.saveLanguages();
   }

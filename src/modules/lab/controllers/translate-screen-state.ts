@@ -1,4 +1,4 @@
-import { computed, ref, shallowRef, watch } from 'vue';
+import { computed, shallowRef, watch } from 'vue';
 import { NamedRouteOpener } from '../../../common/container/app-shell-controller';
 import { container } from '../../../common/container/container';
 import { CommonLogger } from '../../../common/logging/common-logger';
@@ -7,9 +7,7 @@ import { Resources } from '../../../platform/resources';
 import { AudioRecorder, type RecordingStart } from '../services/audio-recorder';
 import { BluetoothManager } from '../services/bluetooth-manager';
 import { DeviceInfoService } from '../services/device-info-service';
-import { LabPreferences } from '../services/lab-preferences';
 import { NativeBridge } from '../services/native-bridge';
-import { SharedPrefManager } from '../services/shared-pref-manager';
 import { ToastUtil } from '../services/toast-util';
 import { AudioParamTexts, SCO_FAILED_TOAST, TranslateAudioRoute, type ScoEventHandler } from '../services/translate-audio-route';
 import { TranslateHistoryUtils } from '../services/translate-history-utils';
@@ -25,7 +23,9 @@ import {
 } from '../services/translation-connection';
 import { WebsocketManager } from '../services/websocket-manager';
 import { WsByteUtils } from '../services/ws-byte-utils';
+import { LanguagePair } from './language-pair';
 import { SendBacklogWatch } from './send-backlog-watch';
+import { StartChecks } from './start-checks';
 import { TranscriptQueue } from './transcript-queue';
 import { displayedStatus, initialSession, SessionTransitions, type StopStatus, type TranslateSession } from './translate-session';
 
@@ -70,8 +70,9 @@ export class _TranslateScreenState {
   private readonly current = shallowRef<TranslateSession>(initialSession);
   readonly _currentState = computed(() => displayedStatus(this.current.value));
   readonly _isTranslating = computed(() => this.current.value.kind === 'running');
-  readonly sourceLan = ref(SharedPrefManager.getData<string>(LabPreferences.sourceLan.key, LabPreferences.sourceLan.defaultValue));
-  readonly targetLan = ref(SharedPrefManager.getData<string>(LabPreferences.targetLan.key, LabPreferences.targetLan.defaultValue));
+  private readonly languages = new LanguagePair(() => this._isTranslating.value);
+  readonly sourceLan = this.languages.sourceLan;
+  readonly targetLan = this.languages.targetLan;
 
   _userId = defaultUserId;
   _deviceId = defaultDeviceId;
@@ -109,6 +110,7 @@ export class _TranslateScreenState {
   private readonly showError: (text: string) => void;
   private readonly popNative: () => Promise<void>;
   private readonly navigator: BackNavigator | null;
+  private readonly checks: StartChecks;
 
   private readonly scoHandler: ScoEventHandler = {
     isTranslating: () => this._isTranslating.value,
@@ -134,6 +136,7 @@ export class _TranslateScreenState {
     this.showError = options.showError ?? ToastUtil.showError;
     this.popNative = options.popNative ?? NativeBridge.popNative;
     this.navigator = options.navigator !== undefined ? options.navigator : labNavigator();
+    this.checks = new StartChecks(this.connectivity, () => this._bluetoothManager);
   }
 
   onInit(): void {
@@ -150,7 +153,7 @@ export class _TranslateScreenState {
   }
 
   get isBluetoothConnected(): boolean {
-    return this._bluetoothManager?.isConnected.value ?? false;
+    return this.checks.isBluetoothConnected;
   }
 
   initState(): void {
@@ -225,13 +228,8 @@ export class _TranslateScreenState {
     void this._stopTranslation('networkError');
   }
 
-  async isDeviceConnected(): Promise<boolean> {
-    try {
-      return isConnected(await this.connectivity.checkConnectivity());
-    } catch (error) {
-      CommonLogger.e('网络状态查询失败: ' + String(error));
-      return false;
-    }
+  isDeviceConnected(): Promise<boolean> {
+    return this.checks.isDeviceConnected();
   }
 
   /** The main button: stops a run, or checks the network and the glasses and starts one. */
@@ -243,9 +241,8 @@ export class _TranslateScreenState {
       return;
     }
     CommonLogger.d('开始翻译前条件检查');
-    if (!(await this.isDeviceConnected())) return this.showError('网络未连接，请检查网络设置');
-    if (!this.isBluetoothConnected) return this.showError('眼镜未连接，请检查蓝牙连接');
-    if (!(await this._bluetoothManager!.getGlassesWearState())) return this.showError('请佩戴眼镜');
+    const failure = await this.checks.firstFailure();
+    if (failure) return this.showError(failure);
     if (this.current.value.kind === 'disposed') return;
     CommonLogger.i('所有条件检查通过，开始翻译');
     await this._toggleTranslation();
@@ -463,25 +460,16 @@ export class _TranslateScreenState {
     }
   }
 
-  /** The language card's actions do nothing during a run but say so. */
   swapLanguages(): void {
-    if (this.refuseDuringRun()) return;
-    [this.sourceLan.value, this.targetLan.value] = [this.targetLan.value, this.sourceLan.value];
+    this.languages.swap();
   }
 
-  /** Whether the selection sheet may open now. */
   mayChooseLanguage(): boolean {
-    return !this.refuseDuringRun();
+    return this.languages.mayChoose();
   }
 
   setLanguage(isSource: boolean, name: string): void {
-    if (isSource) this.sourceLan.value = name;
-    else this.targetLan.value = name;
-  }
-
-  private refuseDuringRun(): boolean {
-    if (this._isTranslating.value) ToastUtil.showSuccess();
-    return this._isTranslating.value;
+    this.languages.set(isSource, name);
   }
 
   /**
@@ -528,17 +516,9 @@ export class _TranslateScreenState {
     this.audioRoute.dispose();
     this.transcript._segmentCounter = 0;
     this.resources.close();
-    this.saveLanguages();
+    this.languages.save();
   }
 
-  private saveLanguages(): void {
-    try {
-      void SharedPrefManager.saveData(LabPreferences.sourceLan.key, this.sourceLan.value);
-      void SharedPrefManager.saveData(LabPreferences.targetLan.key, this.targetLan.value);
-    } catch (error) {
-      CommonLogger.e('保存语言设置失败: ' + String(error));
-    }
-  }
 }
 
 function labNavigator(): BackNavigator | null {

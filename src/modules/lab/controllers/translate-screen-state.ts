@@ -2,7 +2,7 @@ import { computed, shallowRef, watch } from 'vue';
 import { NamedRouteOpener } from '../../../common/container/app-shell-controller';
 import { container } from '../../../common/container/container';
 import { CommonLogger } from '../../../common/logging/common-logger';
-import { Connectivity, isConnected, type ConnectionKind } from '../../../platform/connectivity/connectivity';
+import { Connectivity } from '../../../platform/connectivity/connectivity';
 import { Resources } from '../../../platform/resources';
 import { AudioRecorder, type RecordingStart } from '../services/audio-recorder';
 import { BluetoothManager } from '../services/bluetooth-manager';
@@ -26,11 +26,10 @@ import { WsByteUtils } from '../services/ws-byte-utils';
 import { LanguagePair } from './language-pair';
 import { SendBacklogWatch } from './send-backlog-watch';
 import { StartChecks } from './start-checks';
+import { StopTriggers } from './stop-triggers';
 import { TranscriptQueue } from './transcript-queue';
 import { displayedStatus, initialSession, SessionTransitions, type StopStatus, type TranslateSession } from './translate-session';
 
-const BLUETOOTH_FAULT_CUE = 'audio/bluetooth_fault.wav';
-const NETWORK_FAULT_CUE = 'audio/network_fault.wav';
 const RECORDER_FAILED_TOAST = '录音启动失败，请重试';
 const STREAM_LOST_TOAST = '网络连接断开，请重试';
 /**
@@ -111,6 +110,14 @@ export class _TranslateScreenState {
   private readonly popNative: () => Promise<void>;
   private readonly navigator: BackNavigator | null;
   private readonly checks: StartChecks;
+  private readonly triggers = new StopTriggers(this.resources, {
+    isTranslating: () => this._isTranslating.value,
+    stop: (status) => void this._stopTranslation(status),
+    glassesWorn: () => (this.current.value = SessionTransitions.glassesWorn(this.current.value)),
+    networkBack: () => (this.current.value = SessionTransitions.networkBack(this.current.value)),
+    playCue: (path) => void this.audioRoute._playLocal(path),
+    showError: (text) => this.showError(text),
+  });
 
   private readonly scoHandler: ScoEventHandler = {
     isTranslating: () => this._isTranslating.value,
@@ -187,45 +194,11 @@ export class _TranslateScreenState {
   _setupManagers(): void {
     const manager = this.findBluetoothManager();
     this._bluetoothManager = manager;
-    this.resources.add(
-      watch(manager.isWearing, (wearing) => {
-        if (wearing) {
-          this.current.value = SessionTransitions.glassesWorn(this.current.value);
-          return;
-        }
-        if (!this._isTranslating.value) return;
-        CommonLogger.w('检测到未佩戴眼镜，当前仍在翻译中，停止翻译');
-        void this._stopTranslation('disconnected');
-        this.showError('未佩戴眼镜，翻译结束');
-      }),
-    );
-    this.resources.add(
-      watch(manager.isConnected, (connected) => {
-        if (!connected) void this.audioRoute._playLocal(BLUETOOTH_FAULT_CUE);
-      }),
-    );
+    this.triggers.followGlasses(manager);
   }
 
   _initNetworkStateListener(): void {
-    this.resources.add(
-      this.connectivity.onConnectivityChanged(
-        (kinds) => this.onConnectivityChanged(kinds),
-        (error) => CommonLogger.e('网络状态监听出错: ' + String(error)),
-      ),
-    );
-  }
-
-  private onConnectivityChanged(kinds: ConnectionKind[]): void {
-    if (isConnected(kinds)) {
-      CommonLogger.i('检测到网络恢复');
-      this.current.value = SessionTransitions.networkBack(this.current.value);
-      return;
-    }
-    CommonLogger.w('检测到网络断开');
-    if (!this._isTranslating.value) return;
-    CommonLogger.w('翻译进行中，因网络断开而停止翻译');
-    void this.audioRoute._playLocal(NETWORK_FAULT_CUE);
-    void this._stopTranslation('networkError');
+    this.triggers.followNetwork(this.connectivity);
   }
 
   isDeviceConnected(): Promise<boolean> {

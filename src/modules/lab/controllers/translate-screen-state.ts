@@ -27,6 +27,7 @@ import { LanguagePair } from './language-pair';
 import { SendBacklogWatch } from './send-backlog-watch';
 import { StartChecks } from './start-checks';
 import { StopTriggers } from './stop-triggers';
+import { StreamConnection } from './stream-connection';
 import { TranscriptQueue } from './transcript-queue';
 import { displayedStatus, initialSession, SessionTransitions, type StopStatus, type TranslateSession } from './translate-session';
 
@@ -91,7 +92,6 @@ export class _TranslateScreenState {
   readonly isTranslating = this._isTranslating;
   readonly segments = this.transcript._segments;
   readonly currentItem = this.transcript._currentItem;
-  private _connectionSubscription: (() => void) | null = null;
   /** A recording start can outlive the run it began in (a stop during the microphone prompt); none overlaps it. */
   private recordingStart: Promise<void> | null = null;
   private cancelScoWait: (() => void) | null = null;
@@ -110,6 +110,7 @@ export class _TranslateScreenState {
   private readonly popNative: () => Promise<void>;
   private readonly navigator: BackNavigator | null;
   private readonly checks: StartChecks;
+  private readonly stream: StreamConnection;
   private readonly triggers = new StopTriggers(this.resources, {
     isTranslating: () => this._isTranslating.value,
     stop: (status) => void this._stopTranslation(status),
@@ -144,6 +145,15 @@ export class _TranslateScreenState {
     this.popNative = options.popNative ?? NativeBridge.popNative;
     this.navigator = options.navigator !== undefined ? options.navigator : labNavigator();
     this.checks = new StartChecks(this.connectivity, () => this._bluetoothManager);
+    this.stream = new StreamConnection(this._wsManager, this.resources, {
+      isTranslating: () => this._isTranslating.value,
+      currentRun: () => this.current.value.run,
+      opened: () => void this._startActualRecording(),
+      lost: () => {
+        void this._stopTranslation('networkError');
+        this.showError(STREAM_LOST_TOAST);
+      },
+    });
   }
 
   onInit(): void {
@@ -165,13 +175,7 @@ export class _TranslateScreenState {
 
   initState(): void {
     void this.loadData();
-    this._connectionSubscription = this.resources.add(
-      this._wsManager.connectionStateStream.listen((up) => {
-        if (up || !this._isTranslating.value) return;
-        void this._stopTranslation('networkError');
-        this.showError(STREAM_LOST_TOAST);
-      }),
-    );
+    this.stream.followState();
     this.resources.add(this._wsManager.messageStream.listen((text) => this._handleMessage(text)));
     this._setupManagers();
     this._initNetworkStateListener();
@@ -275,36 +279,7 @@ export class _TranslateScreenState {
   }
 
   _connectWs(): void {
-    if (this._wsManager.isOpen) {
-      CommonLogger.i('WebSocket already connected');
-      void this._startActualRecording();
-      return;
-    }
-    this._connectionSubscription?.();
-    let recordingStarted = false;
-    const { run } = this.current.value;
-    const subscription = this._wsManager.connectionStateStream.listen((up) => {
-      if (up) {
-        if (recordingStarted) return;
-        recordingStarted = true;
-        CommonLogger.i('WebSocket连接成功，开始实际录音');
-        void this._startActualRecording();
-        return;
-      }
-      if (!recordingStarted && this.current.value.run === run && !this._wsManager.hasChannel && !this._wsManager.isRetrying) {
-        // The retries gave up before the stream ever opened: the start has failed, say so.
-        CommonLogger.w('WebSocket连接失败，已放弃重连');
-        void this._stopTranslation('networkError');
-        this.showError(STREAM_LOST_TOAST);
-        return;
-      }
-      if (!this._isTranslating.value) return;
-      CommonLogger.w('翻译过程中WebSocket断开连接');
-      void this._stopTranslation('networkError');
-      this.showError(STREAM_LOST_TOAST);
-    });
-    this._connectionSubscription = this.resources.add(subscription);
-    this._wsManager.connect(
+    this.stream.connect(() =>
       buildConnectionParams({ userId: this._userId, deviceId: this._deviceId, lat: this._lat, lng: this._lng, deviceModel: this._deviceModel }),
     );
   }
@@ -362,8 +337,8 @@ export class _TranslateScreenState {
         );
         sequence++;
         if (this._currentState.value !== 'listening') return;
-        this.sendBacklog.check(this._wsManager.bufferedAmount);
-        this._wsManager.sendAudioFrame(frame);
+        this.sendBacklog.check(this.stream.backlog);
+        this.stream.send(frame);
       },
     });
     this._audioSubscription = this.resources.add(() => chunks.cancel());
@@ -410,7 +385,7 @@ export class _TranslateScreenState {
   }
 
   private _closeWebSocket(): void {
-    this._wsManager.disconnect();
+    this.stream.close();
   }
 
   _handleMessage(text: string): void {

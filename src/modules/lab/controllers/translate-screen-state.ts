@@ -4,13 +4,12 @@ import { container } from '../../../common/container/container';
 import { CommonLogger } from '../../../common/logging/common-logger';
 import { Connectivity } from '../../../platform/connectivity/connectivity';
 import { Resources } from '../../../platform/resources';
-import { AudioRecorder, type RecordingStart } from '../services/audio-recorder';
+import { AudioRecorder } from '../services/audio-recorder';
 import { BluetoothManager } from '../services/bluetooth-manager';
 import { DeviceInfoService } from '../services/device-info-service';
 import { NativeBridge } from '../services/native-bridge';
 import { ToastUtil } from '../services/toast-util';
 import { AudioParamTexts, SCO_FAILED_TOAST, TranslateAudioRoute, type ScoEventHandler } from '../services/translate-audio-route';
-import { TranslateHistoryUtils } from '../services/translate-history-utils';
 import { TranslatePlayer } from '../services/translate-player';
 import { TranslateResponse } from '../services/translate-response';
 import {
@@ -19,19 +18,17 @@ import {
   defaultDeviceModel,
   defaultUserId,
   newSessionId,
-  newStreamId,
 } from '../services/translation-connection';
 import { WebsocketManager } from '../services/websocket-manager';
-import { WsByteUtils } from '../services/ws-byte-utils';
 import { LanguagePair } from './language-pair';
 import { SendBacklogWatch } from './send-backlog-watch';
 import { StartChecks } from './start-checks';
+import { RunRecorder } from './run-recorder';
 import { StopTriggers } from './stop-triggers';
 import { StreamConnection } from './stream-connection';
 import { TranscriptQueue } from './transcript-queue';
 import { displayedStatus, initialSession, SessionTransitions, type StopStatus, type TranslateSession } from './translate-session';
 
-const RECORDER_FAILED_TOAST = '录音启动失败，请重试';
 const STREAM_LOST_TOAST = '网络连接断开，请重试';
 /**
  * How long a start waits for the headset's audio link. It usually connects within one to two
@@ -83,8 +80,6 @@ export class _TranslateScreenState {
   private _bluetoothManager: BluetoothManager | null = null;
   /** Every subscription, watch and timer of the screen: all end with it. */
   readonly resources = new Resources();
-  /** Each ends early through the function `resources.add` gave for it. */
-  private _audioSubscription: (() => void) | null = null;
   readonly transcript = new TranscriptQueue(this.resources);
 
   // What the screen reads and calls; the underscored members are the state's own.
@@ -92,8 +87,6 @@ export class _TranslateScreenState {
   readonly isTranslating = this._isTranslating;
   readonly segments = this.transcript._segments;
   readonly currentItem = this.transcript._currentItem;
-  /** A recording start can outlive the run it began in (a stop during the microphone prompt); none overlaps it. */
-  private recordingStart: Promise<void> | null = null;
   private cancelScoWait: (() => void) | null = null;
   private readonly sendBacklog = new SendBacklogWatch(this.resources, () => this.stopForStalledLink());
   /** The run's frames cannot leave: the status line says so instead of "listening". */
@@ -102,7 +95,6 @@ export class _TranslateScreenState {
   readonly handleBack = () => this._handleBackAction();
 
   private readonly _wsManager: WebsocketManager;
-  private readonly _audioRecorder: AudioRecorder;
   private readonly audioRoute: TranslateAudioRoute;
   private readonly connectivity: Connectivity;
   private readonly findBluetoothManager: () => BluetoothManager;
@@ -111,6 +103,7 @@ export class _TranslateScreenState {
   private readonly navigator: BackNavigator | null;
   private readonly checks: StartChecks;
   private readonly stream: StreamConnection;
+  private readonly recording: RunRecorder;
   private readonly triggers = new StopTriggers(this.resources, {
     isTranslating: () => this._isTranslating.value,
     stop: (status) => void this._stopTranslation(status),
@@ -132,7 +125,6 @@ export class _TranslateScreenState {
 
   constructor(options: TranslateScreenOptions = {}) {
     this._wsManager = options.wsManager ?? WebsocketManager.instance;
-    this._audioRecorder = options.audioRecorder ?? new AudioRecorder();
     this.audioRoute = options.audioRoute ?? new TranslateAudioRoute();
     this.connectivity = options.connectivity ?? Connectivity.shared;
     this.findBluetoothManager =
@@ -153,6 +145,19 @@ export class _TranslateScreenState {
         void this._stopTranslation('networkError');
         this.showError(STREAM_LOST_TOAST);
       },
+    });
+    this.recording = new RunRecorder(options.audioRecorder ?? new AudioRecorder(), this.resources, {
+      isTranslating: () => this._isTranslating.value,
+      currentRun: () => this.current.value.run,
+      begin: () => {
+        this.current.value = SessionTransitions.recording(this.current.value);
+        CommonLogger.i('翻译状态已更新为进行中');
+      },
+      end: () => this._stopTranslation('idle'),
+      showError: (text) => this.showError(text),
+      sessionId: this.sessionId,
+      languages: () => ({ source: this.sourceLan.value, target: this.targetLan.value }),
+      frame: (frame) => this.sendFrame(frame),
     });
   }
 
@@ -284,64 +289,15 @@ export class _TranslateScreenState {
     );
   }
 
-  async _startActualRecording(): Promise<void> {
-    if (this._isTranslating.value || this.recordingStart) {
-      CommonLogger.w('录音已在进行或正在启动，忽略重复启动');
-      return;
-    }
-    this.recordingStart = this.startRecordingOfRun(this.current.value.run).finally(() => (this.recordingStart = null));
-    await this.recordingStart;
+  _startActualRecording(): Promise<void> {
+    return this.recording.start();
   }
 
-  private async startRecordingOfRun(run: number): Promise<void> {
-    const stoppedMeanwhile = () => this.current.value.run !== run;
-    try {
-      await TranslatePlayer.init();
-    } catch (error) {
-      CommonLogger.e('音频播放器初始化失败: ' + String(error));
-    }
-    if (stoppedMeanwhile()) return;
-    const digest = WsByteUtils.computeMD5();
-    const streamId = newStreamId();
-    let sequence = 0;
-    this.current.value = SessionTransitions.recording(this.current.value);
-    CommonLogger.i('翻译状态已更新为进行中');
-
-    let start: RecordingStart;
-    try {
-      start = await this._audioRecorder.startRecording();
-    } catch (error) {
-      if (stoppedMeanwhile()) return;
-      CommonLogger.e('录音启动失败，结束本次翻译: ' + String(error));
-      this.showError(RECORDER_FAILED_TOAST);
-      await this._stopTranslation('idle');
-      return;
-    }
-    if (stoppedMeanwhile() || start === 'cancelled') return;
-    if (start === 'permissionDenied') {
-      // The recorder has shown the refusal; the run ends instead of "listening" to nothing.
-      await this._stopTranslation('idle');
-      return;
-    }
-    const chunks = this._audioRecorder.audioStream.listen({
-      onData: (chunk) => {
-        const frame = WsByteUtils.buildAudioFrame(
-          digest,
-          chunk,
-          sequence,
-          streamId,
-          this.sessionId,
-          TranslateHistoryUtils.getSourceLanCode(this.sourceLan.value),
-          TranslateHistoryUtils.getSourceLanCode(this.targetLan.value),
-          digest,
-        );
-        sequence++;
-        if (this._currentState.value !== 'listening') return;
-        this.sendBacklog.check(this.stream.backlog);
-        this.stream.send(frame);
-      },
-    });
-    this._audioSubscription = this.resources.add(() => chunks.cancel());
+  /** The run's frames leave while it is listening; the backlog watch tells when they cannot. */
+  private sendFrame(frame: Uint8Array): void {
+    if (this._currentState.value !== 'listening') return;
+    this.sendBacklog.check(this.stream.backlog);
+    this.stream.send(frame);
   }
 
   private stopForStalledLink(): void {
@@ -378,10 +334,8 @@ export class _TranslateScreenState {
     await TranslatePlayer.dispose();
   }
 
-  private async _stopRecorder(): Promise<void> {
-    await this._audioRecorder.stopRecording();
-    this._audioSubscription?.();
-    this._audioSubscription = null;
+  private _stopRecorder(): Promise<void> {
+    return this.recording.stop();
   }
 
   private _closeWebSocket(): void {

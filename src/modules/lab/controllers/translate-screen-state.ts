@@ -56,20 +56,18 @@ export interface TranslateScreenOptions {
 }
 
 /**
- * The translate screen's session: the start checks, the start through the audio route and the
- * stream, recording, the results turned into a transcript, and the stop with its triggers.
- * Where the session is lives in one `TranslateSession`; the view reads what is derived from it
- * and calls the public operations. Its route's binding makes it; the container's hooks are the
- * screen's `initState` and `dispose`.
+ * The translate screen's session. Where the session is lives in one `TranslateSession`; the
+ * state moves it through a start (audio route, SCO wait, stream) and a stop, and owns one
+ * collaborator per job: `StartChecks`, `StreamConnection`, `RunRecorder` with
+ * `SendBacklogWatch`, `TranscriptQueue`, `StopTriggers` and `LanguagePair`. The screen reads
+ * only the plain public surface below. Its route's binding makes it; the container's hooks are
+ * the screen's `initState` and `dispose`.
  */
 export class _TranslateScreenState {
   readonly sessionId = newSessionId();
   private readonly current = shallowRef<TranslateSession>(initialSession);
   readonly _currentState = computed(() => displayedStatus(this.current.value));
   readonly _isTranslating = computed(() => this.current.value.kind === 'running');
-  private readonly languages = new LanguagePair(() => this._isTranslating.value);
-  readonly sourceLan = this.languages.sourceLan;
-  readonly targetLan = this.languages.targetLan;
 
   _userId = defaultUserId;
   _deviceId = defaultDeviceId;
@@ -78,20 +76,23 @@ export class _TranslateScreenState {
   _lng = 0.0;
 
   private _bluetoothManager: BluetoothManager | null = null;
+  private cancelScoWait: (() => void) | null = null;
   /** Every subscription, watch and timer of the screen: all end with it. */
   readonly resources = new Resources();
   readonly transcript = new TranscriptQueue(this.resources);
+  private readonly languages = new LanguagePair(() => this._isTranslating.value);
+  private readonly sendBacklog = new SendBacklogWatch(this.resources, () => this.stopForStalledLink());
 
   // What the screen reads and calls; the underscored members are the state's own.
   readonly status = this._currentState;
   readonly isTranslating = this._isTranslating;
+  readonly isStopped = () => this._isStopped;
   readonly segments = this.transcript._segments;
   readonly currentItem = this.transcript._currentItem;
-  private cancelScoWait: (() => void) | null = null;
-  private readonly sendBacklog = new SendBacklogWatch(this.resources, () => this.stopForStalledLink());
+  readonly sourceLan = this.languages.sourceLan;
+  readonly targetLan = this.languages.targetLan;
   /** The run's frames cannot leave: the status line says so instead of "listening". */
   readonly connectionPoor = this.sendBacklog.connectionPoor;
-  readonly isStopped = () => this._isStopped;
   readonly handleBack = () => this._handleBackAction();
 
   private readonly _wsManager: WebsocketManager;

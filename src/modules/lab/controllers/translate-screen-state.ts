@@ -142,10 +142,7 @@ export class _TranslateScreenState {
       isTranslating: () => this._isTranslating.value,
       currentRun: () => this.current.value.run,
       opened: () => void this._startActualRecording(),
-      lost: () => {
-        void this._stopTranslation('networkError');
-        this.showError(STREAM_LOST_TOAST);
-      },
+      lost: () => this.stopForStreamLoss(),
     });
     this.recording = new RunRecorder(options.audioRecorder ?? new AudioRecorder(), this.resources, {
       isTranslating: () => this._isTranslating.value,
@@ -302,7 +299,10 @@ export class _TranslateScreenState {
   }
 
   private stopForStalledLink(): void {
-    if (!this._isTranslating.value) return;
+    if (this._isTranslating.value) this.stopForStreamLoss();
+  }
+
+  private stopForStreamLoss(): void {
     void this._stopTranslation('networkError');
     this.showError(STREAM_LOST_TOAST);
   }

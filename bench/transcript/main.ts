@@ -28,12 +28,12 @@ async function setUp(finished: number): Promise<_TranslateScreenState> {
   await SharedPrefManager.init(new PreferencesStore(localStorage, `bench${Math.random()}.`));
   const state = new _TranslateScreenState({ navigator: null });
   for (let i = 0; i < finished; i++) {
-    state._segments.push({ sourceText: `第${i + 1}句：今天天气很好，我们去公园散步吧`, text: `Sentence ${i + 1}: the weather is nice today, let us take a walk in the park` });
+    state.segments.push({ sourceText: `第${i + 1}句：今天天气很好，我们去公园散步吧`, text: `Sentence ${i + 1}: the weather is nice today, let us take a walk in the park` });
   }
   const root = document.getElementById('app')!;
   // The last size's list is let go as a screen lets its own go, not left to the collector.
   mounted?.unmount();
-  mounted = createApp({ render: () => h(TranscriptList, { segments: state._segments, currentItem: state._currentItem, isStopped: () => true }) });
+  mounted = createApp({ render: () => h(TranscriptList, { segments: state.segments, currentItem: state.currentItem, isStopped: () => true }) });
   mounted.mount(root);
   await nextTick();
   const list = root.querySelector<HTMLElement>('.transcript-list')!;

@@ -178,11 +178,11 @@ describe('translation runs with the service failing', () => {
         // The same screen, the service healthy again: a sentence comes back and a stop ends it cleanly.
         resetStandIn();
         toasts = [];
-        const segments = screen._segments.length;
+        const segments = screen.segments.length;
         await pressStart(screen);
         await settled(screen, (st) => st === 'listening');
-        for (let t = 0; t < 6000 && screen._segments.length === segments; t += 100) await runFor(100);
-        expect(screen._segments.length).toBeGreaterThan(segments);
+        for (let t = 0; t < 6000 && screen.segments.length === segments; t += 100) await runFor(100);
+        expect(screen.segments.length).toBeGreaterThan(segments);
         await userStops(screen);
         expect([status(screen), toasts]).toEqual(['idle', []]);
         await expectNoReconnect();

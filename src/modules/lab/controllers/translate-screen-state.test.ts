@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ref } from 'vue';
 import { WebSocket as NodeWebSocket } from 'ws';
 import { audioRouteArea } from '../../../../sim/host/areas/audio-route';
 import { connectivityArea } from '../../../../sim/host/areas/connectivity';
@@ -51,6 +52,38 @@ class ScriptedMicrophone extends ToneMicrophone {
   }
 }
 
+/**
+ * The phone's network under the socket: while stalled, frames stay in the socket (its
+ * `bufferedAmount`) instead of leaving, as on a link that stopped carrying with the socket open.
+ */
+class StallingLink {
+  stalled = false;
+  /** Frames the socket handed on, in order. */
+  sent = 0;
+  private held: Uint8Array[] = [];
+  private flush: ((data: Uint8Array) => void) | null = null;
+
+  wrap(socket: NodeWebSocket): WebSocketLike {
+    const send = socket.send.bind(socket);
+    const real = Object.getOwnPropertyDescriptor(NodeWebSocket.prototype, 'bufferedAmount')!.get!;
+    this.flush = (data) => {
+      this.sent++;
+      send(data);
+    };
+    socket.send = ((data: Uint8Array) => {
+      if (typeof data === 'string' || (!this.stalled && this.held.length === 0)) return typeof data === 'string' ? send(data) : this.flush!(data);
+      this.held.push(data);
+    }) as typeof socket.send;
+    Object.defineProperty(socket, 'bufferedAmount', { get: () => this.held.reduce((sum, f) => sum + f.length, 0) + (real.call(socket) as number) });
+    return socket as unknown as WebSocketLike;
+  }
+
+  resume(): void {
+    this.stalled = false;
+    for (const frame of this.held.splice(0)) this.flush!(frame);
+  }
+}
+
 class RecordingCuePlayer extends CuePlayer {
   played: string[] = [];
   override async play(url: string): Promise<void> {
@@ -65,6 +98,7 @@ let cues: RecordingCuePlayer;
 let toasts: string[];
 let popNative: number;
 let screens: _TranslateScreenState[];
+let link: StallingLink;
 
 const lines = (text: string) => logSink.lines.filter((l) => l.includes(text));
 
@@ -79,7 +113,7 @@ function optionsFor(): TranslateScreenOptions {
   const bluetooth = BluetoothManager._internal({ channel: sim.channel(Channels.bluetooth) });
   void bluetooth.initialize();
   return {
-    wsManager: WebsocketManager._internal({ endpoint: standIn.url, createSocket: (url) => new NodeWebSocket(url) as unknown as WebSocketLike }),
+    wsManager: WebsocketManager._internal({ endpoint: standIn.url, createSocket: (url) => link.wrap(new NodeWebSocket(url)) }),
     audioRecorder: new AudioRecorder({ createRecorder: () => microphone, showError: (t) => toasts.push(t) }),
     audioRoute: new TranslateAudioRoute({
       route: new AudioRoute({ channel: sim.channel(Channels.audioRoute), scoEvents: new EventChannel(Channels.scoStateEvents, sim.page) }),
@@ -137,6 +171,7 @@ beforeEach(async () => {
   toasts = [];
   popNative = 0;
   screens = [];
+  link = new StallingLink();
   await SharedPrefManager.init(new PreferencesStore(localStorage, `p${Math.random()}.`));
 });
 
@@ -354,6 +389,148 @@ describe('stops', () => {
   });
 });
 
+describe('a link that stops carrying frames with the socket open', () => {
+  const sequences = () => standIn.stats.frames.map((f) => f.sequence);
+
+  /** Stalls the link and runs the recorder until the status line says so; returns how long that took. */
+  async function stallUntilPoor(s: _TranslateScreenState): Promise<number> {
+    link.stalled = true;
+    let waited = 0;
+    while (!s.connectionPoor.value && waited < 2000) {
+      await vi.advanceTimersByTimeAsync(100);
+      waited += 100;
+    }
+    return waited;
+  }
+
+  it('says so within half a second of held audio, keeps every frame, and says "listening" again once they leave', async () => {
+    const s = screen();
+    await startRun(s);
+    expect(s.connectionPoor.value).toBe(false);
+    // Five 100 ms frames pass the 16,000 bytes; the sixth chunk sees them.
+    expect(await stallUntilPoor(s)).toBeLessThanOrEqual(600);
+    expect(state(s)).toBe('listening');
+    expect(lines('提示网络不佳')).toHaveLength(1);
+
+    link.resume();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(s.connectionPoor.value).toBe(false);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(state(s)).toBe('listening');
+    // The service heard every frame, in order, none missing.
+    await untilReal(() => expect(standIn.stats.frames).toHaveLength(link.sent));
+    expect(sequences()).toEqual(sequences().map((_, i) => i));
+    expect(toasts).toEqual([]);
+  });
+
+  it('ends the run as a network error with its toast when the frames still cannot leave 5 s later', async () => {
+    const s = screen();
+    await startRun(s);
+    await stallUntilPoor(s);
+    const heard = link.sent;
+    await vi.advanceTimersByTimeAsync(4900);
+    expect(state(s)).toBe('listening');
+    expect(toasts).toEqual([]);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(state(s)).toBe('networkError');
+    expect(s.connectionPoor.value).toBe(false);
+    await settleStop();
+    expect(toasts).toEqual(['网络连接断开，请重试']);
+    expect(ScriptedMicrophone.live).toBe(0);
+    // What the service has is every frame from the first, without a gap.
+    await untilReal(() => expect(standIn.stats.frames).toHaveLength(heard));
+    expect(sequences()).toEqual(sequences().map((_, i) => i));
+  });
+});
+
+describe('a start whose headset audio link does not connect', () => {
+  it.each([
+    ['the link reports an error', 300, () => void (audioRouteArea(sim.host).state.scoOutcome = 'fails')],
+    ['the link stays connecting', 8000, () => void (audioRouteArea(sim.host).state.scoOutcome = 'staysConnecting')],
+    ['the phone reports no SCO state', 8000, () => void (sim.host.faults.silentScoStates = true)],
+  ])('%s: ends the start after %i ms with the toast and restores the audio route', async (_case, after, arrange) => {
+    const s = screen();
+    arrange();
+    await untilReal(() => expect(s.isBluetoothConnected).toBe(true));
+    await s.onMainButton();
+    expect(state(s)).toBe('connecting');
+    await vi.advanceTimersByTimeAsync(after - 1);
+    await untilReal(() => expect(audioRouteArea(sim.host).state.scoOn).toBe(true));
+    expect(state(s)).toBe('connecting');
+    expect(toasts).toEqual([]);
+
+    await vi.advanceTimersByTimeAsync(1);
+    await untilReal(() => expect(state(s)).toBe('disconnected'));
+    await settleStop();
+    expect(toasts).toEqual(['蓝牙音频通信协议连接失败']);
+    expect(audioRouteArea(sim.host).state).toMatchObject({ mode: 0, scoOn: false, scoStarted: false, hasFocus: false });
+    await untilReal(() => expect(labArea(sim.host).state.audioParams).toEqual(['audio_sco_custom_config=sco_orientation', 'audio_sco_custom_config=off']));
+    expect(standIn.stats.handshakes).toBe(0);
+    expect(s._isTranslating.value).toBe(false);
+
+    // A report that comes after the limit starts nothing.
+    sim.host.emit(Channels.scoStateEvents, 1);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(standIn.stats.handshakes).toBe(0);
+  });
+
+  it('lets a link that connects within the limit start the run', async () => {
+    const s = screen();
+    audioRouteArea(sim.host).state.connectDelayMs = 7000;
+    await untilReal(() => expect(s.isBluetoothConnected).toBe(true));
+    await s.onMainButton();
+    await vi.advanceTimersByTimeAsync(6999);
+    expect(state(s)).toBe('connecting');
+    await vi.advanceTimersByTimeAsync(1);
+    await untilReal(() => expect(state(s)).toBe('listening'));
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(state(s)).toBe('listening');
+    expect(toasts).toEqual([]);
+  });
+});
+
+describe('a screen covered by another page', () => {
+  it.each([
+    ['during a run', true],
+    ['during a start', false],
+  ])('%s stops it as the user would: no toast, microphone and audio route released', async (_case, running) => {
+    const s = screen();
+    const covered = ref(false);
+    s.followCovering(() => covered.value);
+    if (running) await startRun(s);
+    else {
+      await untilReal(() => expect(s.isBluetoothConnected).toBe(true));
+      await s.onMainButton();
+    }
+    const frames = standIn.stats.frames.length;
+    covered.value = true;
+    await untilReal(() => expect(state(s)).toBe('idle'));
+    await settleStop().catch(() => undefined);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(s._isTranslating.value).toBe(false);
+    expect(toasts).toEqual([]);
+    expect(ScriptedMicrophone.live).toBe(0);
+    expect(audioRouteArea(sim.host).state.scoOn).toBe(false);
+    expect(standIn.stats.frames.length).toBe(frames);
+    expect(lines('翻译页面被其他页面覆盖，暂停翻译')).toHaveLength(1);
+
+    // Uncovered, the screen waits for the user's next tap.
+    covered.value = false;
+    await vi.advanceTimersByTimeAsync(500);
+    expect(state(s)).toBe('idle');
+  });
+
+  it('changes nothing when covered with no run', async () => {
+    const s = screen();
+    const covered = ref(false);
+    s.followCovering(() => covered.value);
+    covered.value = true;
+    await vi.advanceTimersByTimeAsync(10);
+    expect(lines('翻译页面被其他页面覆盖')).toHaveLength(0);
+    expect(lines('停止翻译请求')).toHaveLength(0);
+  });
+});
+
 describe('results', () => {
   it('grows the provisional text, drops a shorter one whole, and appends the final item', () => {
     const s = screen();
@@ -361,18 +538,18 @@ describe('results', () => {
     s._handleMessage(text(0, { sourceText: '你好', text: 'abcde' }));
     s._handleMessage(text(0, { sourceText: '你好吗', text: 'abcd' }));
     // Only the first went through; the rest wait for the hold to end.
-    expect(s._currentItem.value).toEqual({ sourceText: '你', text: 'abc' });
+    expect(s.currentItem.value).toEqual({ sourceText: '你', text: 'abc' });
     vi.advanceTimersByTime(200);
-    expect(s._currentItem.value).toEqual({ sourceText: '你好', text: 'abcde' });
+    expect(s.currentItem.value).toEqual({ sourceText: '你好', text: 'abcde' });
 
     vi.advanceTimersByTime(200);
     s._handleMessage(text(0, { text: 'abcdef' }));
-    expect(s._currentItem.value).toEqual({ sourceText: '你好', text: 'abcdef' });
+    expect(s.currentItem.value).toEqual({ sourceText: '你好', text: 'abcdef' });
     vi.advanceTimersByTime(200);
     s._handleMessage(text(1, { sourceText: '你好呀', text: 'hello' }));
-    expect(s._segments).toEqual([{ sourceText: '你好呀', text: 'hello' }]);
-    expect(s._currentItem.value).toBeNull();
-    expect(s._lastShownText).toBe('');
+    expect(s.segments).toEqual([{ sourceText: '你好呀', text: 'hello' }]);
+    expect(s.currentItem.value).toBeNull();
+    expect(s.transcript._lastShownText).toBe('');
   });
 
   it.each([
@@ -386,7 +563,7 @@ describe('results', () => {
       s._handleMessage(message);
       vi.advanceTimersByTime(200);
     }
-    expect(s._segments).toHaveLength(segments);
+    expect(s.segments).toHaveLength(segments);
     expect(lines(logLine)).toHaveLength(1);
   });
 
@@ -395,9 +572,9 @@ describe('results', () => {
     s._handleMessage(text(0, { sourceText: 'a', text: 'b' }));
     vi.advanceTimersByTime(100);
     s._handleMessage(text(1, { sourceText: 'a', text: 'bb' }));
-    expect(s._segments).toHaveLength(0);
+    expect(s.segments).toHaveLength(0);
     vi.advanceTimersByTime(100);
-    expect(s._segments).toEqual([{ sourceText: 'a', text: 'bb' }]);
+    expect(s.segments).toEqual([{ sourceText: 'a', text: 'bb' }]);
   });
 
   it('numbers the text results, drops unreadable ones, and plays speech only during a run', async () => {
@@ -405,7 +582,7 @@ describe('results', () => {
     s._handleMessage('not json');
     s._handleMessage(JSON.stringify({ data: { sub: 'sts', state: 0 } }));
     s._handleMessage(text(0, { sourceText: 'a', text: 'b', segId: 'theirs' }));
-    expect(s._segmentCounter).toBe(1);
+    expect(s.transcript._segmentCounter).toBe(1);
     s._handleMessage(text(0, { audio: 'AAAA' }));
     expect(lines('翻译已停止，跳过音频播放')).toHaveLength(1);
   });
@@ -417,9 +594,9 @@ describe('results', () => {
     s._handleMessage(text(1, { sourceText: 'a', text: 'bb' }));
     await s.onMainButton();
     await vi.advanceTimersByTimeAsync(300);
-    expect(s._segments).toHaveLength(0);
+    expect(s.segments).toHaveLength(0);
     s._handleMessage(text(0, { sourceText: 'c', text: 'd' }));
-    expect(s._currentItem.value).toEqual({ sourceText: 'c', text: 'd' });
+    expect(s.currentItem.value).toEqual({ sourceText: 'c', text: 'd' });
   });
 });
 
@@ -435,7 +612,7 @@ describe('languages and leaving', () => {
     const second = screen();
     expect([second.sourceLan.value, second.targetLan.value]).toEqual(['日文', '中文']);
     expect(second.sessionId).not.toBe(first.sessionId);
-    expect(second._segments).toHaveLength(0);
+    expect(second.segments).toHaveLength(0);
 
     await startRun(second);
     second.swapLanguages();

@@ -1,18 +1,14 @@
-import { computed, ref, shallowReactive, shallowRef, watch } from 'vue';
-import { NamedRouteOpener } from '../../../common/container/app-shell-controller';
-import { container } from '../../../common/container/container';
+import { computed, shallowRef, watch } from 'vue';
+import { currentNavigator } from '../../../common/container/app-shell-controller';
 import { CommonLogger } from '../../../common/logging/common-logger';
-import { Connectivity, isConnected, type ConnectionKind } from '../../../platform/connectivity/connectivity';
+import { Connectivity } from '../../../platform/connectivity/connectivity';
 import { Resources } from '../../../platform/resources';
-import { AudioRecorder, type RecordingStart } from '../services/audio-recorder';
+import { AudioRecorder } from '../services/audio-recorder';
 import { BluetoothManager } from '../services/bluetooth-manager';
 import { DeviceInfoService } from '../services/device-info-service';
-import { LabPreferences } from '../services/lab-preferences';
 import { NativeBridge } from '../services/native-bridge';
-import { SharedPrefManager } from '../services/shared-pref-manager';
 import { ToastUtil } from '../services/toast-util';
-import { AudioParamTexts, TranslateAudioRoute, type ScoEventHandler } from '../services/translate-audio-route';
-import { TranslateHistoryUtils } from '../services/translate-history-utils';
+import { AudioParamTexts, SCO_FAILED_TOAST, TranslateAudioRoute, type ScoEventHandler } from '../services/translate-audio-route';
 import { TranslatePlayer } from '../services/translate-player';
 import { TranslateResponse } from '../services/translate-response';
 import {
@@ -21,17 +17,23 @@ import {
   defaultDeviceModel,
   defaultUserId,
   newSessionId,
-  newStreamId,
 } from '../services/translation-connection';
 import { WebsocketManager } from '../services/websocket-manager';
-import { WsByteUtils } from '../services/ws-byte-utils';
-import type { TranslationData, TranslationSegment } from '../models/translation-models';
+import { LanguagePair } from './language-pair';
+import { SendBacklogWatch } from './send-backlog-watch';
+import { StartChecks } from './start-checks';
+import { RunRecorder } from './run-recorder';
+import { StopTriggers } from './stop-triggers';
+import { StreamConnection } from './stream-connection';
+import { TranscriptQueue } from './transcript-queue';
 import { displayedStatus, initialSession, SessionTransitions, type StopStatus, type TranslateSession } from './translate-session';
 
-const QUEUE_HOLD_MS = 200;
-const BLUETOOTH_FAULT_CUE = 'audio/bluetooth_fault.wav';
-const NETWORK_FAULT_CUE = 'audio/network_fault.wav';
-const RECORDER_FAILED_TOAST = '录音启动失败，请重试';
+const STREAM_LOST_TOAST = '网络连接断开，请重试';
+/**
+ * How long a start waits for the headset's audio link. It usually connects within one to two
+ * seconds, a renegotiated codec doubles that; past this the user would only see "翻译启动中".
+ */
+export const SCO_CONNECT_LIMIT_MS = 8_000;
 
 /** What the screen needs of its navigator for the back button. */
 export interface BackNavigator {
@@ -53,23 +55,18 @@ export interface TranslateScreenOptions {
 }
 
 /**
- * The translate screen's session: the start checks, the start through the audio route and the
- * stream, recording, the results turned into a transcript, and the stop with its triggers.
- * Where the session is lives in one `TranslateSession`; the view reads what is derived from it
- * and calls the public operations. Its route's binding makes it; the container's hooks are the
- * screen's `initState` and `dispose`.
+ * The translate screen's session. Where the session is lives in one `TranslateSession`; the
+ * state moves it through a start (audio route, SCO wait, stream) and a stop, and owns one
+ * collaborator per job: `StartChecks`, `StreamConnection`, `RunRecorder` with
+ * `SendBacklogWatch`, `TranscriptQueue`, `StopTriggers` and `LanguagePair`. The screen reads
+ * only the plain public surface below. Its route's binding makes it; the container's hooks are
+ * the screen's `initState` and `dispose`.
  */
 export class _TranslateScreenState {
   readonly sessionId = newSessionId();
   private readonly current = shallowRef<TranslateSession>(initialSession);
   readonly _currentState = computed(() => displayedStatus(this.current.value));
   readonly _isTranslating = computed(() => this.current.value.kind === 'running');
-  /** Finished items, oldest first; items never change, so the list only grows. */
-  readonly _segments = shallowReactive<TranslationSegment[]>([]);
-  /** Read only by the last transcript entry, so a provisional result rebuilds only that entry. */
-  readonly _currentItem = shallowRef<TranslationData | null>(null);
-  readonly sourceLan = ref(SharedPrefManager.getData<string>(LabPreferences.sourceLan.key, LabPreferences.sourceLan.defaultValue));
-  readonly targetLan = ref(SharedPrefManager.getData<string>(LabPreferences.targetLan.key, LabPreferences.targetLan.defaultValue));
 
   _userId = defaultUserId;
   _deviceId = defaultDeviceId;
@@ -77,50 +74,88 @@ export class _TranslateScreenState {
   _lat = 0.0;
   _lng = 0.0;
 
-  _lastShownText = '';
-  _segmentCounter = 0;
-  readonly _responseQueue: TranslateResponse[] = [];
-  _isProcessingQueue = false;
-
   private _bluetoothManager: BluetoothManager | null = null;
-  private _audioSubscription: { cancel(): void } | null = null;
-  /** The stream, network and glasses subscriptions and the queue's hold: all end with the screen. */
+  private cancelScoWait: (() => void) | null = null;
+  /** Every subscription, watch and timer of the screen: all end with it. */
   readonly resources = new Resources();
-  private _connectionSubscription: (() => void) | null = null;
-  private _messageSubscription: (() => void) | null = null;
-  private _connectivitySubscription: (() => void) | null = null;
-  /** A recording start can outlive the run it began in (a stop during the microphone prompt); none overlaps it. */
-  private recordingStart: Promise<void> | null = null;
+  readonly transcript = new TranscriptQueue(this.resources);
+  private readonly languages = new LanguagePair(() => this._isTranslating.value);
+  private readonly sendBacklog = new SendBacklogWatch(this.resources, () => this.stopForStalledLink());
+
+  // What the screen reads and calls; the underscored members are the state's own.
+  readonly status = this._currentState;
+  readonly isTranslating = this._isTranslating;
+  readonly isStopped = () => this._isStopped;
+  readonly segments = this.transcript._segments;
+  readonly currentItem = this.transcript._currentItem;
+  readonly sourceLan = this.languages.sourceLan;
+  readonly targetLan = this.languages.targetLan;
+  /** The run's frames cannot leave: the status line says so instead of "listening". */
+  readonly connectionPoor = this.sendBacklog.connectionPoor;
+  readonly handleBack = () => this._handleBackAction();
 
   private readonly _wsManager: WebsocketManager;
-  private readonly _audioRecorder: AudioRecorder;
   private readonly audioRoute: TranslateAudioRoute;
   private readonly connectivity: Connectivity;
   private readonly findBluetoothManager: () => BluetoothManager;
   private readonly showError: (text: string) => void;
   private readonly popNative: () => Promise<void>;
   private readonly navigator: BackNavigator | null;
+  private readonly checks: StartChecks;
+  private readonly stream: StreamConnection;
+  private readonly recording: RunRecorder;
+  private readonly triggers = new StopTriggers(this.resources, {
+    isTranslating: () => this._isTranslating.value,
+    stop: (status) => void this._stopTranslation(status),
+    glassesWorn: () => (this.current.value = SessionTransitions.glassesWorn(this.current.value)),
+    networkBack: () => (this.current.value = SessionTransitions.networkBack(this.current.value)),
+    playCue: (path) => void this.audioRoute._playLocal(path),
+    showError: (text) => this.showError(text),
+  });
 
   private readonly scoHandler: ScoEventHandler = {
     isTranslating: () => this._isTranslating.value,
+    isStarting: () => {
+      const session = this.current.value;
+      return session.kind === 'starting' && session.step !== 'audioSession';
+    },
     connectStream: () => this.onScoConnected(),
     stopForScoLoss: () => void this._stopTranslation('disconnected'),
   };
 
   constructor(options: TranslateScreenOptions = {}) {
     this._wsManager = options.wsManager ?? WebsocketManager.instance;
-    this._audioRecorder = options.audioRecorder ?? new AudioRecorder();
     this.audioRoute = options.audioRoute ?? new TranslateAudioRoute();
     this.connectivity = options.connectivity ?? Connectivity.shared;
     this.findBluetoothManager =
       options.bluetoothManager ??
       (() => {
-        BluetoothManager.ensureExists();
+        BluetoothManager.ensureExists('TranslationPage');
         return BluetoothManager.instance;
       });
     this.showError = options.showError ?? ToastUtil.showError;
     this.popNative = options.popNative ?? NativeBridge.popNative;
-    this.navigator = options.navigator !== undefined ? options.navigator : labNavigator();
+    this.navigator = options.navigator !== undefined ? options.navigator : currentNavigator();
+    this.checks = new StartChecks(this.connectivity, () => this._bluetoothManager);
+    this.stream = new StreamConnection(this._wsManager, this.resources, {
+      isTranslating: () => this._isTranslating.value,
+      currentRun: () => this.current.value.run,
+      opened: () => void this._startActualRecording(),
+      lost: () => this.stopForStreamLoss(),
+    });
+    this.recording = new RunRecorder(options.audioRecorder ?? new AudioRecorder(), this.resources, {
+      isTranslating: () => this._isTranslating.value,
+      currentRun: () => this.current.value.run,
+      begin: () => {
+        this.current.value = SessionTransitions.recording(this.current.value);
+        CommonLogger.i('翻译状态已更新为进行中');
+      },
+      end: () => this._stopTranslation('idle'),
+      showError: (text) => this.showError(text),
+      sessionId: this.sessionId,
+      languages: () => ({ source: this.sourceLan.value, target: this.targetLan.value }),
+      frame: (frame) => this.sendFrame(frame),
+    });
   }
 
   onInit(): void {
@@ -137,19 +172,13 @@ export class _TranslateScreenState {
   }
 
   get isBluetoothConnected(): boolean {
-    return this._bluetoothManager?.isConnected.value ?? false;
+    return this.checks.isBluetoothConnected;
   }
 
   initState(): void {
     void this.loadData();
-    this._connectionSubscription = this.resources.add(
-      this._wsManager.connectionStateStream.listen((up) => {
-        if (up || !this._isTranslating.value) return;
-        void this._stopTranslation('networkError');
-        this.showError('网络连接断开，请重试');
-      }),
-    );
-    this._messageSubscription = this.resources.add(this._wsManager.messageStream.listen((text) => this._handleMessage(text)));
+    this.stream.followState();
+    this.resources.add(this._wsManager.messageStream.listen((text) => this._handleMessage(text)));
     this._setupManagers();
     this._initNetworkStateListener();
   }
@@ -171,54 +200,15 @@ export class _TranslateScreenState {
   _setupManagers(): void {
     const manager = this.findBluetoothManager();
     this._bluetoothManager = manager;
-    this.resources.add(
-      watch(manager.isWearing, (wearing) => {
-        if (wearing) {
-          this.current.value = SessionTransitions.glassesWorn(this.current.value);
-          return;
-        }
-        if (!this._isTranslating.value) return;
-        CommonLogger.w('检测到未佩戴眼镜，当前仍在翻译中，停止翻译');
-        void this._stopTranslation('disconnected');
-        this.showError('未佩戴眼镜，翻译结束');
-      }),
-    );
-    this.resources.add(
-      watch(manager.isConnected, (connected) => {
-        if (!connected) void this.audioRoute._playLocal(BLUETOOTH_FAULT_CUE);
-      }),
-    );
+    this.triggers.followGlasses(manager);
   }
 
   _initNetworkStateListener(): void {
-    this._connectivitySubscription = this.resources.add(
-      this.connectivity.onConnectivityChanged(
-        (kinds) => this.onConnectivityChanged(kinds),
-        (error) => CommonLogger.e('网络状态监听出错: ' + String(error)),
-      ),
-    );
+    this.triggers.followNetwork(this.connectivity);
   }
 
-  private onConnectivityChanged(kinds: ConnectionKind[]): void {
-    if (isConnected(kinds)) {
-      CommonLogger.i('检测到网络恢复');
-      this.current.value = SessionTransitions.networkBack(this.current.value);
-      return;
-    }
-    CommonLogger.w('检测到网络断开');
-    if (!this._isTranslating.value) return;
-    CommonLogger.w('翻译进行中，因网络断开而停止翻译');
-    void this.audioRoute._playLocal(NETWORK_FAULT_CUE);
-    void this._stopTranslation('networkError');
-  }
-
-  async isDeviceConnected(): Promise<boolean> {
-    try {
-      return isConnected(await this.connectivity.checkConnectivity());
-    } catch (error) {
-      CommonLogger.e('网络状态查询失败: ' + String(error));
-      return false;
-    }
+  isDeviceConnected(): Promise<boolean> {
+    return this.checks.isDeviceConnected();
   }
 
   /** The main button: stops a run, or checks the network and the glasses and starts one. */
@@ -230,9 +220,8 @@ export class _TranslateScreenState {
       return;
     }
     CommonLogger.d('开始翻译前条件检查');
-    if (!(await this.isDeviceConnected())) return this.showError('网络未连接，请检查网络设置');
-    if (!this.isBluetoothConnected) return this.showError('眼镜未连接，请检查蓝牙连接');
-    if (!(await this._bluetoothManager!.getGlassesWearState())) return this.showError('请佩戴眼镜');
+    const failure = await this.checks.firstFailure();
+    if (failure) return this.showError(failure);
     if (this.current.value.kind === 'disposed') return;
     CommonLogger.i('所有条件检查通过，开始翻译');
     await this._toggleTranslation();
@@ -264,6 +253,20 @@ export class _TranslateScreenState {
     void this.audioRoute._setAudioParams(AudioParamTexts.beforeRun);
     this.current.value = SessionTransitions.awaitSco(this.current.value);
     this.audioRoute.startSco();
+    this.limitScoWait(run);
+  }
+
+  /** A headset link that never reports "connected" ends the start instead of leaving it "connecting". */
+  private limitScoWait(run: number): void {
+    this.cancelScoWait?.();
+    this.cancelScoWait = this.resources.later(SCO_CONNECT_LIMIT_MS, () => {
+      this.cancelScoWait = null;
+      const session = this.current.value;
+      if (session.run !== run || session.kind !== 'starting' || session.step !== 'sco') return;
+      CommonLogger.w('SCO ' + SCO_CONNECT_LIMIT_MS + 'ms 内未连接，结束本次启动');
+      void this._stopTranslation('disconnected');
+      this.showError(SCO_FAILED_TOAST);
+    });
   }
 
   private onScoConnected(): void {
@@ -272,100 +275,35 @@ export class _TranslateScreenState {
       CommonLogger.i('没有等待中的启动，忽略SCO连接事件');
       return;
     }
+    this.cancelScoWait?.();
     this.current.value = next;
     this._connectWs();
   }
 
   _connectWs(): void {
-    if (this._wsManager.isOpen) {
-      CommonLogger.i('WebSocket already connected');
-      void this._startActualRecording();
-      return;
-    }
-    this._connectionSubscription?.();
-    let recordingStarted = false;
-    const { run } = this.current.value;
-    const subscription = this._wsManager.connectionStateStream.listen((up) => {
-      if (up) {
-        if (recordingStarted) return;
-        recordingStarted = true;
-        CommonLogger.i('WebSocket连接成功，开始实际录音');
-        void this._startActualRecording();
-        return;
-      }
-      if (!recordingStarted && this.current.value.run === run && !this._wsManager.hasChannel && !this._wsManager.isRetrying) {
-        // The retries gave up before the stream ever opened: the start has failed, say so.
-        CommonLogger.w('WebSocket连接失败，已放弃重连');
-        void this._stopTranslation('networkError');
-        this.showError('网络连接断开，请重试');
-        return;
-      }
-      if (!this._isTranslating.value) return;
-      CommonLogger.w('翻译过程中WebSocket断开连接');
-      void this._stopTranslation('networkError');
-      this.showError('网络连接断开，请重试');
-    });
-    this._connectionSubscription = this.resources.add(subscription);
-    this._wsManager.connect(
+    this.stream.connect(() =>
       buildConnectionParams({ userId: this._userId, deviceId: this._deviceId, lat: this._lat, lng: this._lng, deviceModel: this._deviceModel }),
     );
   }
 
-  async _startActualRecording(): Promise<void> {
-    if (this._isTranslating.value || this.recordingStart) {
-      CommonLogger.w('录音已在进行或正在启动，忽略重复启动');
-      return;
-    }
-    this.recordingStart = this.startRecordingOfRun(this.current.value.run).finally(() => (this.recordingStart = null));
-    await this.recordingStart;
+  _startActualRecording(): Promise<void> {
+    return this.recording.start();
   }
 
-  private async startRecordingOfRun(run: number): Promise<void> {
-    const stoppedMeanwhile = () => this.current.value.run !== run;
-    try {
-      await TranslatePlayer.init();
-    } catch (error) {
-      CommonLogger.e('音频播放器初始化失败: ' + String(error));
-    }
-    if (stoppedMeanwhile()) return;
-    const digest = WsByteUtils.computeMD5();
-    const streamId = newStreamId();
-    let sequence = 0;
-    this.current.value = SessionTransitions.recording(this.current.value);
-    CommonLogger.i('翻译状态已更新为进行中');
+  /** The run's frames leave while it is listening; the backlog watch tells when they cannot. */
+  private sendFrame(frame: Uint8Array): void {
+    if (this._currentState.value !== 'listening') return;
+    this.sendBacklog.check(this.stream.backlog);
+    this.stream.send(frame);
+  }
 
-    let start: RecordingStart;
-    try {
-      start = await this._audioRecorder.startRecording();
-    } catch (error) {
-      if (stoppedMeanwhile()) return;
-      CommonLogger.e('录音启动失败，结束本次翻译: ' + String(error));
-      this.showError(RECORDER_FAILED_TOAST);
-      await this._stopTranslation('idle');
-      return;
-    }
-    if (stoppedMeanwhile() || start === 'cancelled') return;
-    if (start === 'permissionDenied') {
-      // The recorder has shown the refusal; the run ends instead of "listening" to nothing.
-      await this._stopTranslation('idle');
-      return;
-    }
-    this._audioSubscription = this._audioRecorder.audioStream.listen({
-      onData: (chunk) => {
-        const frame = WsByteUtils.buildAudioFrame(
-          digest,
-          chunk,
-          sequence,
-          streamId,
-          this.sessionId,
-          TranslateHistoryUtils.getSourceLanCode(this.sourceLan.value),
-          TranslateHistoryUtils.getSourceLanCode(this.targetLan.value),
-          digest,
-        );
-        sequence++;
-        if (this._currentState.value === 'listening') this._wsManager.sendAudioFrame(frame);
-      },
-    });
+  private stopForStalledLink(): void {
+    if (this._isTranslating.value) this.stopForStreamLoss();
+  }
+
+  private stopForStreamLoss(): void {
+    void this._stopTranslation('networkError');
+    this.showError(STREAM_LOST_TOAST);
   }
 
   async _stopTranslation(finalStatus: StopStatus = 'idle', fromDispose = false): Promise<void> {
@@ -377,7 +315,9 @@ export class _TranslateScreenState {
       return;
     }
     this.current.value = SessionTransitions.stop(this.current.value, finalStatus);
-    this._responseQueue.length = 0;
+    this.cancelScoWait?.();
+    this.sendBacklog.reset();
+    this.transcript.discardPending();
     this.audioRoute._stopSco().catch((error: unknown) => CommonLogger.e('SCO停止失败: ' + String(error)));
     void this._stopPlayer();
     void this._stopRecorder();
@@ -394,14 +334,12 @@ export class _TranslateScreenState {
     await TranslatePlayer.dispose();
   }
 
-  private async _stopRecorder(): Promise<void> {
-    await this._audioRecorder.stopRecording();
-    this._audioSubscription?.cancel();
-    this._audioSubscription = null;
+  private _stopRecorder(): Promise<void> {
+    return this.recording.stop();
   }
 
   private _closeWebSocket(): void {
-    this._wsManager.disconnect();
+    this.stream.close();
   }
 
   _handleMessage(text: string): void {
@@ -416,9 +354,7 @@ export class _TranslateScreenState {
     CommonLogger.i('response==' + String(data ?? null));
     if (!data) return;
     if (data.audio === undefined) {
-      data.segId = String(this._segmentCounter++);
-      this._responseQueue.push(response);
-      this._updateUI();
+      this.transcript.add(response, data);
     } else if (this._isTranslating.value) {
       void this.audioRoute._playAudio(data.audio);
     } else {
@@ -426,75 +362,31 @@ export class _TranslateScreenState {
     }
   }
 
-  /** Processes everything queued, then holds for 200 ms; what arrived during the hold follows it. */
-  _updateUI(): void {
-    if (this._isProcessingQueue || this._responseQueue.length === 0) return;
-    this._isProcessingQueue = true;
-    while (this._responseQueue.length > 0) this._processResponse(this._responseQueue.shift()!);
-    this.resources.later(QUEUE_HOLD_MS, () => {
-      this._isProcessingQueue = false;
-      this._updateUI();
-    });
-  }
-
-  _processResponse(response: TranslateResponse): void {
-    const data = response.data;
-    if (!data) {
-      CommonLogger.w('收到空的翻译响应数据');
-      return;
-    }
-    if (data.isAudioEnd) {
-      CommonLogger.w('文字内容结束');
-      return;
-    }
-    if (data.state === 0) {
-      const current = this._currentItem.value;
-      if (!current) CommonLogger.d('创建新的当前翻译条目');
-      const sourceText = data.sourceText ?? current?.sourceText ?? '';
-      const text = data.text ?? current?.text ?? '';
-      // A provisional translation never shrinks on screen; a shorter one is dropped whole.
-      if ([...text].length >= [...this._lastShownText].length) {
-        this._currentItem.value = { sourceText, text };
-        this._lastShownText = text;
-      }
-      return;
-    }
-    if (data.state === 1) {
-      if (!this._currentItem.value) {
-        CommonLogger.w('收到最终态翻译结果，但当前条目为空');
-        return;
-      }
-      const sourceText = data.sourceText ?? '';
-      const text = data.text ?? '';
-      CommonLogger.i("完成一段翻译: 原文='" + sourceText + "', 译文='" + text + "'");
-      if (sourceText !== '') this._segments.push({ sourceText, text });
-      else CommonLogger.w('最终态翻译结果原文为空，跳过添加到历史记录');
-      this._currentItem.value = null;
-      this._lastShownText = '';
-      return;
-    }
-    CommonLogger.w('收到未知状态的翻译结果: state=' + data.state);
-  }
-
-  /** The language card's actions do nothing during a run but say so. */
   swapLanguages(): void {
-    if (this.refuseDuringRun()) return;
-    [this.sourceLan.value, this.targetLan.value] = [this.targetLan.value, this.sourceLan.value];
+    this.languages.swap();
   }
 
-  /** Whether the selection sheet may open now. */
   mayChooseLanguage(): boolean {
-    return !this.refuseDuringRun();
+    return this.languages.mayChoose();
   }
 
   setLanguage(isSource: boolean, name: string): void {
-    if (isSource) this.sourceLan.value = name;
-    else this.targetLan.value = name;
+    this.languages.set(isSource, name);
   }
 
-  private refuseDuringRun(): boolean {
-    if (this._isTranslating.value) ToastUtil.showSuccess();
-    return this._isTranslating.value;
+  /**
+   * The screen under another page (the native side opened the history during a run): the run,
+   * or the start, stops as the user's own stop would, so nothing records or plays unseen.
+   */
+  followCovering(isCovered: () => boolean): void {
+    this.resources.add(
+      watch(isCovered, (covered) => {
+        const { kind } = this.current.value;
+        if (!covered || (kind !== 'starting' && kind !== 'running')) return;
+        CommonLogger.i('翻译页面被其他页面覆盖，暂停翻译');
+        void this._stopTranslation('idle');
+      }),
+    );
   }
 
   async _handleBackAction(): Promise<void> {
@@ -524,25 +416,9 @@ export class _TranslateScreenState {
     void this._stopTranslation('idle', true);
     this.current.value = SessionTransitions.dispose(this.current.value);
     this.audioRoute.dispose();
-    this._connectionSubscription?.();
-    this._messageSubscription?.();
-    this._segmentCounter = 0;
-    this._connectivitySubscription?.();
-    // The glasses watchers and the queue's hold.
+    this.transcript._segmentCounter = 0;
     this.resources.close();
-    this.saveLanguages();
+    this.languages.save();
   }
 
-  private saveLanguages(): void {
-    try {
-      void SharedPrefManager.saveData(LabPreferences.sourceLan.key, this.sourceLan.value);
-      void SharedPrefManager.saveData(LabPreferences.targetLan.key, this.targetLan.value);
-    } catch (error) {
-      CommonLogger.e('保存语言设置失败: ' + String(error));
-    }
-  }
-}
-
-function labNavigator(): BackNavigator | null {
-  return container.isRegistered(NamedRouteOpener) ? container.find(NamedRouteOpener).navigator : null;
 }

@@ -6,9 +6,6 @@ import { argMap } from '../../../common/utils/channel-args';
 import { BluetoothMethods } from '../../../platform/bridge/contract';
 import type { MethodCall } from '../../../platform/bridge/method-channel';
 
-/** The one caller until the translate screen names itself. */
-const CALLER = 'TranslationPage';
-
 /** The lab's glasses link: the connection state, and the wear state the host pushes. */
 export class BluetoothManager extends GlassesLinkManager {
   private static readonly shared = new SharedBridge(BluetoothManager, () => BluetoothManager._internal(), glassesLinkRegistrationTexts);
@@ -26,7 +23,7 @@ export class BluetoothManager extends GlassesLinkManager {
     BluetoothManager.shared.set(instance);
   }
 
-  static ensureExists(caller = CALLER): void {
+  static ensureExists(caller: string): void {
     BluetoothManager.shared.ensureExists(caller);
   }
 

@@ -13,9 +13,10 @@ import { TranslatePlayer } from './translate-player';
 
 let sim: ReturnType<typeof connectToSimulatedHost>;
 let route: TranslateAudioRoute;
-const run = { translating: false, connects: 0, losses: 0 };
+const run = { translating: false, starting: false, connects: 0, losses: 0 };
 const handler: ScoEventHandler = {
   isTranslating: () => run.translating,
+  isStarting: () => run.starting,
   connectStream: () => run.connects++,
   stopForScoLoss: () => {
     run.losses++;
@@ -29,7 +30,7 @@ beforeEach(() => {
   CommonLogger._resetForTest();
   CommonLogger.init('T');
   logSink.clear();
-  Object.assign(run, { translating: false, connects: 0, losses: 0 });
+  Object.assign(run, { translating: false, starting: false, connects: 0, losses: 0 });
   sim = connectToSimulatedHost();
   route = new TranslateAudioRoute({
     route: new AudioRoute({ channel: sim.channel(Channels.audioRoute), scoEvents: new EventChannel(Channels.scoStateEvents, sim.page) }),
@@ -91,6 +92,28 @@ describe('the audio route of a run', () => {
     await settle();
     expect(run.losses).toBe(1);
     expect(logged('当前未在翻译，忽略SCO断开事件')).toBe(1);
+  });
+
+  it.each([
+    ['reports an error', () => audioRouteArea(sim.host).fail()],
+    ['goes away after it reported connecting', () => audioRouteArea(sim.host).drop()],
+  ])('ends a start whose link %s, but not for a "disconnected" left from before the start', async (_, breakLink) => {
+    audioRouteArea(sim.host).state.scoOutcome = 'staysConnecting';
+    await route.initAndroidAudioSession(handler);
+    run.starting = true;
+    // Sent before this start's SCO request, as Android's sticky state would be.
+    sim.host.emit(Channels.scoStateEvents, 0);
+    route.startSco();
+    await settle();
+    expect(logged('sco connecting')).toBe(1);
+    expect(run.losses).toBe(0);
+    expect(logged('当前未在翻译，忽略SCO断开事件')).toBe(1);
+
+    breakLink();
+    await settle();
+    expect(run.losses).toBe(1);
+    expect(logged('翻译启动中，SCO连接失败，结束本次启动')).toBe(1);
+    await vi.waitFor(() => expect(document.querySelector('.plain-toast--error')?.textContent).toBe('蓝牙音频通信协议连接失败'));
   });
 
   it('switches the route off and stops following SCO when it was on', async () => {

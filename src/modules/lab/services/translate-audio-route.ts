@@ -20,12 +20,17 @@ export const AudioParamTexts = {
   afterRun: 'audio_sco_custom_config=off',
 } as const;
 
+/** The toast of a headset audio link that failed, during a run or its start. */
+export const SCO_FAILED_TOAST = '蓝牙音频通信协议连接失败';
+
 /** What the translate screen tells the audio route about its run. */
 export interface ScoEventHandler {
   isTranslating(): boolean;
+  /** A start has switched SCO on and waits for the link, or for the stream it opens. */
+  isStarting(): boolean;
   /** The SCO link is up and no run is active: open the stream. */
   connectStream(): void;
-  /** The SCO link went away during a run: stop it as "disconnected". */
+  /** The SCO link failed or went away during a run or its start: stop it as "disconnected". */
   stopForScoLoss(): void;
 }
 
@@ -39,6 +44,8 @@ export interface TranslateAudioRouteOptions {
 /** The audio route around a translation run: session, SCO link, audio parameter, speech and cues. */
 export class TranslateAudioRoute {
   private _scoSubscription: StreamSubscription | null = null;
+  /** The link reported progress since the last SCO start: a "disconnected" before that is the state from before it. */
+  private linkReported = false;
   private readonly route: AudioRoute;
   private readonly translationChannel: MethodChannel;
   private readonly _cuePlayer: CuePlayer;
@@ -79,6 +86,7 @@ export class TranslateAudioRoute {
 
   /** In-communication mode, SCO on and audio focus, each sent without waiting for the others. */
   startSco(): void {
+    this.linkReported = false;
     this.unawaited('setMode', this.route.setMode(AudioValues.modeInCommunication));
     this.unawaited('startBluetoothSco', this.route.startBluetoothSco());
     this.unawaited('setBluetoothScoOn', this.route.setBluetoothScoOn(true));
@@ -103,6 +111,7 @@ export class TranslateAudioRoute {
   _handleScoEvent(state: number, handler: ScoEventHandler): void {
     switch (state) {
       case ScoState.connected:
+        this.linkReported = true;
         CommonLogger.i('sco Connected');
         if (handler.isTranslating()) {
           CommonLogger.i('已经在翻译了，重复收到连接');
@@ -111,29 +120,34 @@ export class TranslateAudioRoute {
         handler.connectStream();
         return;
       case ScoState.connecting:
+        this.linkReported = true;
         CommonLogger.i('sco connecting');
         return;
       case ScoState.disconnected:
-        this._handleScoDisconnected(handler);
+        this._handleScoDisconnected(handler, this.linkReported);
         CommonLogger.i('sco disconnected');
         return;
       case ScoState.error:
         CommonLogger.i('sco error');
-        this._handleScoDisconnected(handler);
+        this._handleScoDisconnected(handler, true);
         return;
       default:
         CommonLogger.w('未知的SCO状态: ' + state);
     }
   }
 
-  private _handleScoDisconnected(handler: ScoEventHandler): void {
-    if (!handler.isTranslating()) {
+  /** `endsStart`: the report is about this start's link, not a state left from before it. */
+  private _handleScoDisconnected(handler: ScoEventHandler, endsStart: boolean): void {
+    if (handler.isTranslating()) {
+      CommonLogger.w('翻译进行中，因SCO断开而停止翻译');
+    } else if (endsStart && handler.isStarting()) {
+      CommonLogger.w('翻译启动中，SCO连接失败，结束本次启动');
+    } else {
       CommonLogger.d('当前未在翻译，忽略SCO断开事件');
       return;
     }
-    CommonLogger.w('翻译进行中，因SCO断开而停止翻译');
     handler.stopForScoLoss();
-    this.showError('蓝牙音频通信协议连接失败');
+    this.showError(SCO_FAILED_TOAST);
   }
 
   /** One piece of the service's speech, base64 of 16 kHz PCM; a bad piece is dropped. */

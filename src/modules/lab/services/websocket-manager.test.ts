@@ -39,10 +39,9 @@ let failNextSend = false;
 /** Every socket a test opened: each is closed before the next test, whose log it would write into. */
 let sockets: NodeWebSocket[] = [];
 
-function manager(options: { maxBufferedBytes?: number; endpoint?: string } = {}): WebsocketManager {
+function manager(options: { endpoint?: string } = {}): WebsocketManager {
   return WebsocketManager._internal({
     endpoint: options.endpoint ?? standIn.url,
-    maxBufferedBytes: options.maxBufferedBytes,
     createSocket: (url) => {
       const socket = new NodeWebSocket(url);
       sockets.push(socket);
@@ -289,42 +288,33 @@ describe('an open connection', () => {
 });
 
 describe('a stalled link', () => {
-  it('drops frames past the buffer bound instead of queueing them, and says how many', async () => {
+  it('queues every frame and reports the backlog, so the screen can tell the user instead of losing speech', async () => {
     vi.useRealTimers();
     const server = new WebSocketServer({ port: 0, host: '127.0.0.1' });
     await new Promise((done) => server.once('listening', done));
-    const peers: NodeWebSocket[] = [];
-    server.on('connection', (peer) => {
-      peers.push(peer);
+    let received = 0;
+    let peer: NodeWebSocket | null = null;
+    server.on('connection', (socket) => {
+      peer = socket;
+      socket.on('message', () => received++);
       // The peer stops reading: the kernel buffers fill and the socket starts queueing.
-      (peer as unknown as { _socket: { pause(): void } })._socket.pause();
+      (socket as unknown as { _socket: { pause(): void } })._socket.pause();
     });
-    const bound = 256 * 1024;
-    const m = manager({ endpoint: `ws://127.0.0.1:${(server.address() as { port: number }).port}/`, maxBufferedBytes: bound });
+    const m = manager({ endpoint: `ws://127.0.0.1:${(server.address() as { port: number }).port}/` });
+    expect(m.bufferedAmount).toBe(0);
     const seen = states(m);
     m.connect(params);
     await untilReal(() => expect(seen).toEqual([true]));
     const big = new Uint8Array(64 * 1024);
     for (let i = 0; i < 400; i++) m.sendAudioFrame(frame(i, big));
-    const socket = (m as unknown as { _channel: WebSocketLike })._channel;
-    expect(socket.bufferedAmount).toBeLessThanOrEqual(bound + big.length + 195 + 64);
-    expect(lines('开始丢弃音频帧')).toHaveLength(1);
+    expect(m.bufferedAmount).toBeGreaterThan(1024 * 1024);
 
-    (peers[0] as unknown as { _socket: { resume(): void } })._socket.resume();
-    await untilReal(() => expect(socket.bufferedAmount).toBe(0));
-    m.sendAudioFrame(frame(400));
-    const [summary] = lines('发送缓冲恢复，共丢弃 ');
-    expect(Number(/共丢弃 (\d+) 帧/.exec(summary)![1])).toBeGreaterThan(0);
-
-    // A run that ends while frames are being dropped still says how many, and leaves no count to the next.
-    const before = seen.length;
-    m.connect(params);
-    await untilReal(() => expect(seen.slice(before)).toEqual([true]));
-    for (let i = 0; i < 400; i++) m.sendAudioFrame(frame(i, big));
-    expect(lines('开始丢弃音频帧')).toHaveLength(2);
+    (peer! as unknown as { _socket: { resume(): void } })._socket.resume();
+    await untilReal(() => expect(received).toBe(400), 10_000);
+    expect(m.bufferedAmount).toBe(0);
     m.disconnect();
-    expect(lines('发送缓冲恢复，共丢弃 ')).toHaveLength(2);
-    for (const peer of peers) peer.terminate();
+    expect(m.bufferedAmount).toBe(0);
+    server.clients.forEach((client) => client.terminate());
     await new Promise((done) => server.close(done));
   });
 });

@@ -25,15 +25,11 @@ export interface WebsocketManagerOptions {
   endpoint?: string;
   appId?: string;
   handshakeSecret?: string;
-  /** Bytes queued in the socket beyond which audio frames are dropped instead of queued. */
-  maxBufferedBytes?: number;
 }
 
 const OPEN = 1;
 const MAX_RETRIES = 3;
 const PING_INTERVAL_MS = 30_000;
-/** About four seconds of 16 kHz audio frames. */
-const DEFAULT_MAX_BUFFERED_BYTES = 128 * 1024;
 
 const encoder = new TextEncoder();
 
@@ -82,21 +78,17 @@ export class WebsocketManager {
   private _isManualDisconnect = false;
   private readonly _messageController = new Broadcast<string>();
   private readonly _connectionStateController = new Broadcast<boolean>();
-  private droppedFrames = 0;
-  private droppedBytes = 0;
 
   private readonly createSocket: (url: string) => WebSocketLike;
   private readonly endpoint: string;
   private readonly appId: string;
   private readonly handshakeSecret: string;
-  private readonly maxBufferedBytes: number;
 
   private constructor(options: WebsocketManagerOptions) {
     this.createSocket = options.createSocket ?? ((url) => new WebSocket(url) as unknown as WebSocketLike);
     this.endpoint = options.endpoint ?? settings.translationService.endpoint;
     this.appId = options.appId ?? settings.translationService.appId;
     this.handshakeSecret = options.handshakeSecret ?? settings.translationService.handshakeSecret;
-    this.maxBufferedBytes = options.maxBufferedBytes ?? DEFAULT_MAX_BUFFERED_BYTES;
   }
 
   get messageStream(): Broadcast<string> {
@@ -115,6 +107,14 @@ export class WebsocketManager {
   /** A connection that can carry frames now; `hasChannel` is also true while one is opening. */
   get isOpen(): boolean {
     return this._channel?.readyState === OPEN;
+  }
+
+  /**
+   * Bytes handed to the connection that have not left yet. The platform's own buffers below the
+   * socket hide the first ones, so a value above zero already means the link is behind.
+   */
+  get bufferedAmount(): number {
+    return this._channel?.bufferedAmount ?? 0;
   }
 
   /** A reconnect attempt is scheduled; false after the retries have given up. */
@@ -155,7 +155,6 @@ export class WebsocketManager {
     this._params = null;
     this._connectionStateController.emit(false);
     this._resetRetryCount();
-    this.reportDroppedFrames();
     CommonLogger.i('WebSocket 断开流程完成');
   }
 
@@ -165,13 +164,7 @@ export class WebsocketManager {
       CommonLogger.e('无法发送音频帧: WebSocket 未连接');
       return;
     }
-    if (channel.bufferedAmount > this.maxBufferedBytes) {
-      if (this.droppedFrames === 0) CommonLogger.w('⚠️ 发送缓冲已满 (bufferedAmount=' + channel.bufferedAmount + ')，开始丢弃音频帧');
-      this.droppedFrames++;
-      this.droppedBytes += bytes.length;
-      return;
-    }
-    this.reportDroppedFrames();
+    // Never dropped here: the translate screen watches `bufferedAmount` and ends a run whose frames cannot leave.
     try {
       channel.send(bytes);
     } catch (error) {
@@ -189,8 +182,6 @@ export class WebsocketManager {
   }
 
   private _connectWithRetry(): void {
-    // Drops on the connection this attempt replaces are counted for that connection.
-    this.reportDroppedFrames();
     if (this._url === null || this._params === null) {
       CommonLogger.e('无法连接: URL 或参数为空，请检查 connect() 的调用。');
       return;
@@ -321,12 +312,5 @@ export class WebsocketManager {
     } catch {
       // it is being replaced; nothing depends on its close
     }
-  }
-
-  private reportDroppedFrames(): void {
-    if (this.droppedFrames === 0) return;
-    CommonLogger.w('⚠️ 发送缓冲恢复，共丢弃 ' + this.droppedFrames + ' 帧音频 (' + this.droppedBytes + ' 字节)');
-    this.droppedFrames = 0;
-    this.droppedBytes = 0;
   }
 }

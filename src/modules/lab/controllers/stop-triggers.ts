@@ -11,6 +11,8 @@ const NETWORK_FAULT_CUE = 'audio/network_fault.wav';
 /** What the triggers do to the screen's run. */
 export interface StopTriggerTarget {
   isTranslating(): boolean;
+  /** A start is on its way or a run is active. */
+  isStartingOrRunning(): boolean;
   stop(status: StopStatus): void;
   /** The glasses were put on: a waiting or failed screen returns to idle. */
   glassesWorn(): void;
@@ -20,7 +22,7 @@ export interface StopTriggerTarget {
   showError(text: string): void;
 }
 
-/** The glasses and the network, watched for the whole life of the screen (its resources). */
+/** The glasses, the network and the pages over the screen, watched for its whole life (its resources). */
 export class StopTriggers {
   constructor(
     private readonly resources: Resources,
@@ -55,6 +57,20 @@ export class StopTriggers {
         (kinds) => this.onConnectivityChanged(kinds),
         (error) => CommonLogger.e('网络状态监听出错: ' + String(error)),
       ),
+    );
+  }
+
+  /**
+   * The screen under another page (the native side opened the history during a run): the run,
+   * or the start, stops as the user's own stop would, so nothing records or plays unseen.
+   */
+  followCovering(isCovered: () => boolean): void {
+    this.resources.add(
+      watch(isCovered, (covered) => {
+        if (!covered || !this.target.isStartingOrRunning()) return;
+        CommonLogger.i('翻译页面被其他页面覆盖，暂停翻译');
+        this.target.stop('idle');
+      }),
     );
   }
 

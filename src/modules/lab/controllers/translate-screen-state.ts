@@ -1,4 +1,4 @@
-import { computed, shallowRef, watch } from 'vue';
+import { computed, shallowRef } from 'vue';
 import { currentNavigator } from '../../../common/container/app-shell-controller';
 import { CommonLogger } from '../../../common/logging/common-logger';
 import { Connectivity } from '../../../platform/connectivity/connectivity';
@@ -8,7 +8,7 @@ import { BluetoothManager } from '../services/bluetooth-manager';
 import { DeviceInfoService } from '../services/device-info-service';
 import { NativeBridge } from '../services/native-bridge';
 import { ToastUtil } from '../services/toast-util';
-import { AudioParamTexts, SCO_FAILED_TOAST, TranslateAudioRoute, type ScoEventHandler } from '../services/translate-audio-route';
+import { TranslateAudioRoute } from '../services/translate-audio-route';
 import { TranslatePlayer } from '../services/translate-player';
 import { TranslateResponse } from '../services/translate-response';
 import {
@@ -19,27 +19,19 @@ import {
   newSessionId,
 } from '../services/translation-connection';
 import { WebsocketManager } from '../services/websocket-manager';
+import { AudioRouteStart } from './audio-route-start';
+import { BackAction, type BackNavigator } from './back-action';
 import { LanguagePair } from './language-pair';
 import { SendBacklogWatch } from './send-backlog-watch';
 import { StartChecks } from './start-checks';
 import { RunRecorder } from './run-recorder';
+import { RunStop } from './run-stop';
 import { StopTriggers } from './stop-triggers';
 import { StreamConnection } from './stream-connection';
 import { TranscriptQueue } from './transcript-queue';
 import { displayedStatus, initialSession, SessionTransitions, type StopStatus, type TranslateSession } from './translate-session';
 
 const STREAM_LOST_TOAST = '网络连接断开，请重试';
-/**
- * How long a start waits for the headset's audio link. It usually connects within one to two
- * seconds, a renegotiated codec doubles that; past this the user would only see "翻译启动中".
- */
-export const SCO_CONNECT_LIMIT_MS = 8_000;
-
-/** What the screen needs of its navigator for the back button. */
-export interface BackNavigator {
-  canPop(): boolean;
-  pop(): unknown;
-}
 
 export interface TranslateScreenOptions {
   wsManager?: WebsocketManager;
@@ -56,11 +48,11 @@ export interface TranslateScreenOptions {
 
 /**
  * The translate screen's session. Where the session is lives in one `TranslateSession`; the
- * state moves it through a start (audio route, SCO wait, stream) and a stop, and owns one
- * collaborator per job: `StartChecks`, `StreamConnection`, `RunRecorder` with
- * `SendBacklogWatch`, `TranscriptQueue`, `StopTriggers` and `LanguagePair`. The screen reads
- * only the plain public surface below. Its route's binding makes it; the container's hooks are
- * the screen's `initState` and `dispose`.
+ * state hands it from one collaborator to the next, each owning one job: `StartChecks`,
+ * `AudioRouteStart` (session, SCO and its wait), `StreamConnection`, `RunRecorder` with
+ * `SendBacklogWatch`, `TranscriptQueue`, `RunStop`, `StopTriggers`, `LanguagePair` and
+ * `BackAction`. The screen reads only the plain public surface below. Its route's binding makes
+ * it; the container's hooks are the screen's `initState` and `dispose`.
  */
 export class _TranslateScreenState {
   readonly sessionId = newSessionId();
@@ -75,7 +67,6 @@ export class _TranslateScreenState {
   _lng = 0.0;
 
   private _bluetoothManager: BluetoothManager | null = null;
-  private cancelScoWait: (() => void) | null = null;
   /** Every subscription, watch and timer of the screen: all end with it. */
   readonly resources = new Resources();
   readonly transcript = new TranscriptQueue(this.resources);
@@ -99,29 +90,21 @@ export class _TranslateScreenState {
   private readonly connectivity: Connectivity;
   private readonly findBluetoothManager: () => BluetoothManager;
   private readonly showError: (text: string) => void;
-  private readonly popNative: () => Promise<void>;
-  private readonly navigator: BackNavigator | null;
   private readonly checks: StartChecks;
+  private readonly audioStart: AudioRouteStart;
   private readonly stream: StreamConnection;
   private readonly recording: RunRecorder;
+  private readonly stopping: RunStop;
+  private readonly back: BackAction;
   private readonly triggers = new StopTriggers(this.resources, {
     isTranslating: () => this._isTranslating.value,
+    isStartingOrRunning: () => this.current.value.kind === 'starting' || this.current.value.kind === 'running',
     stop: (status) => void this._stopTranslation(status),
     glassesWorn: () => (this.current.value = SessionTransitions.glassesWorn(this.current.value)),
     networkBack: () => (this.current.value = SessionTransitions.networkBack(this.current.value)),
     playCue: (path) => void this.audioRoute._playLocal(path),
     showError: (text) => this.showError(text),
   });
-
-  private readonly scoHandler: ScoEventHandler = {
-    isTranslating: () => this._isTranslating.value,
-    isStarting: () => {
-      const session = this.current.value;
-      return session.kind === 'starting' && session.step !== 'audioSession';
-    },
-    connectStream: () => this.onScoConnected(),
-    stopForScoLoss: () => void this._stopTranslation('disconnected'),
-  };
 
   constructor(options: TranslateScreenOptions = {}) {
     this._wsManager = options.wsManager ?? WebsocketManager.instance;
@@ -134,9 +117,18 @@ export class _TranslateScreenState {
         return BluetoothManager.instance;
       });
     this.showError = options.showError ?? ToastUtil.showError;
-    this.popNative = options.popNative ?? NativeBridge.popNative;
-    this.navigator = options.navigator !== undefined ? options.navigator : currentNavigator();
+    const navigator = options.navigator !== undefined ? options.navigator : currentNavigator();
+    this.back = new BackAction(navigator, options.popNative ?? NativeBridge.popNative, {
+      isTranslating: () => this._isTranslating.value,
+      stop: (status) => this._stopTranslation(status),
+    });
     this.checks = new StartChecks(this.connectivity, () => this._bluetoothManager);
+    this.audioStart = new AudioRouteStart(this.audioRoute, this.resources, this.current, {
+      isTranslating: () => this._isTranslating.value,
+      connectStream: () => this._connectWs(),
+      stop: (status) => void this._stopTranslation(status),
+      showError: (text) => this.showError(text),
+    });
     this.stream = new StreamConnection(this._wsManager, this.resources, {
       isTranslating: () => this._isTranslating.value,
       currentRun: () => this.current.value.run,
@@ -155,6 +147,19 @@ export class _TranslateScreenState {
       sessionId: this.sessionId,
       languages: () => ({ source: this.sourceLan.value, target: this.targetLan.value }),
       frame: (frame) => this.sendFrame(frame),
+    });
+    this.stopping = new RunStop(this.audioRoute, {
+      isStopped: () => this._isStopped,
+      isTranslating: () => this._isTranslating.value,
+      enter: (status) => {
+        this.current.value = SessionTransitions.stop(this.current.value, status);
+        this.audioStart.cancelWait();
+        this.sendBacklog.reset();
+        this.transcript.discardPending();
+      },
+      stopPlayer: () => this._stopPlayer(),
+      stopRecorder: () => this._stopRecorder(),
+      closeStream: () => this._closeWebSocket(),
     });
   }
 
@@ -239,45 +244,9 @@ export class _TranslateScreenState {
     await this._prepareRecording();
   }
 
-  async _prepareRecording(): Promise<void> {
-    const { run } = this.current.value;
-    const stillStarting = () => this.current.value.run === run && this.current.value.kind === 'starting';
-    try {
-      await this.audioRoute.initAndroidAudioSession(this.scoHandler);
-    } catch (error) {
-      CommonLogger.e('音频会话初始化失败: ' + String(error));
-      if (stillStarting()) this.current.value = SessionTransitions.audioSessionFailed(this.current.value);
-      return;
-    }
-    if (!stillStarting()) return;
-    void this.audioRoute._setAudioParams(AudioParamTexts.beforeRun);
-    this.current.value = SessionTransitions.awaitSco(this.current.value);
-    this.audioRoute.startSco();
-    this.limitScoWait(run);
-  }
-
-  /** A headset link that never reports "connected" ends the start instead of leaving it "connecting". */
-  private limitScoWait(run: number): void {
-    this.cancelScoWait?.();
-    this.cancelScoWait = this.resources.later(SCO_CONNECT_LIMIT_MS, () => {
-      this.cancelScoWait = null;
-      const session = this.current.value;
-      if (session.run !== run || session.kind !== 'starting' || session.step !== 'sco') return;
-      CommonLogger.w('SCO ' + SCO_CONNECT_LIMIT_MS + 'ms 内未连接，结束本次启动');
-      void this._stopTranslation('disconnected');
-      this.showError(SCO_FAILED_TOAST);
-    });
-  }
-
-  private onScoConnected(): void {
-    const next = SessionTransitions.scoConnected(this.current.value);
-    if (!next) {
-      CommonLogger.i('没有等待中的启动，忽略SCO连接事件');
-      return;
-    }
-    this.cancelScoWait?.();
-    this.current.value = next;
-    this._connectWs();
+  /** The audio route's part of the start; SCO's "connected" goes on to `_connectWs`. */
+  _prepareRecording(): Promise<void> {
+    return this.audioStart.prepare();
   }
 
   _connectWs(): void {
@@ -306,28 +275,8 @@ export class _TranslateScreenState {
     this.showError(STREAM_LOST_TOAST);
   }
 
-  async _stopTranslation(finalStatus: StopStatus = 'idle', fromDispose = false): Promise<void> {
-    CommonLogger.d(
-      '停止翻译请求: finalStatus=' + finalStatus + ', fromDispose=' + fromDispose + ', _isStopped=' + this._isStopped + ', _isTranslating=' + this._isTranslating.value,
-    );
-    if (this._isStopped && !fromDispose) {
-      CommonLogger.d('翻译已停止或未在进行中，本次调用被忽略。');
-      return;
-    }
-    this.current.value = SessionTransitions.stop(this.current.value, finalStatus);
-    this.cancelScoWait?.();
-    this.sendBacklog.reset();
-    this.transcript.discardPending();
-    this.audioRoute._stopSco().catch((error: unknown) => CommonLogger.e('SCO停止失败: ' + String(error)));
-    void this._stopPlayer();
-    void this._stopRecorder();
-    this._closeWebSocket();
-    try {
-      await this.audioRoute._setAudioParams(AudioParamTexts.afterRun);
-    } catch (error) {
-      CommonLogger.e('重置音频参数失败: ' + String(error));
-    }
-    CommonLogger.i('翻译停止流程完成');
+  _stopTranslation(finalStatus: StopStatus = 'idle', fromDispose = false): Promise<void> {
+    return this.stopping.stop(finalStatus, fromDispose);
   }
 
   private async _stopPlayer(): Promise<void> {
@@ -374,42 +323,13 @@ export class _TranslateScreenState {
     this.languages.set(isSource, name);
   }
 
-  /**
-   * The screen under another page (the native side opened the history during a run): the run,
-   * or the start, stops as the user's own stop would, so nothing records or plays unseen.
-   */
+  /** `isCovered` tells whether another page covers the screen; a covered screen stops its start or run. */
   followCovering(isCovered: () => boolean): void {
-    this.resources.add(
-      watch(isCovered, (covered) => {
-        const { kind } = this.current.value;
-        if (!covered || (kind !== 'starting' && kind !== 'running')) return;
-        CommonLogger.i('翻译页面被其他页面覆盖，暂停翻译');
-        void this._stopTranslation('idle');
-      }),
-    );
+    this.triggers.followCovering(isCovered);
   }
 
-  async _handleBackAction(): Promise<void> {
-    if (this._isTranslating.value) {
-      try {
-        await this._stopTranslation('idle');
-      } catch (error) {
-        CommonLogger.e('停止翻译失败: ' + String(error));
-      }
-    }
-    if (this.navigator?.canPop()) {
-      try {
-        this.navigator.pop();
-      } catch (error) {
-        CommonLogger.e('返回上一页失败: ' + String(error));
-      }
-      return;
-    }
-    try {
-      await this.popNative();
-    } catch (error) {
-      CommonLogger.e('NativeBridge.popNative 执行失败: ' + String(error));
-    }
+  _handleBackAction(): Promise<void> {
+    return this.back.perform();
   }
 
   dispose(): void {
@@ -420,5 +340,4 @@ export class _TranslateScreenState {
     this.resources.close();
     this.languages.save();
   }
-
 }

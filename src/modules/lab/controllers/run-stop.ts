@@ -6,8 +6,11 @@ import type { StopStatus } from './translate-session';
 export interface RunStopTarget {
   isStopped(): boolean;
   isTranslating(): boolean;
-  /** Before any waiting, so that a second stop during this one is ignored: the session takes its final state. */
-  enter(status: StopStatus): void;
+  /**
+   * First, before any waiting, so that a second stop during this one is ignored: the session takes
+   * its final state, and the SCO wait, the backlog watch and the queued results end with the run.
+   */
+  endRun(status: StopStatus): void;
   stopPlayer(): Promise<void>;
   stopRecorder(): Promise<void>;
   closeStream(): void;
@@ -33,7 +36,7 @@ export class RunStop {
       CommonLogger.d('翻译已停止或未在进行中，本次调用被忽略。');
       return;
     }
-    target.enter(finalStatus);
+    target.endRun(finalStatus);
     this.audioRoute._stopSco().catch((error: unknown) => CommonLogger.e('SCO停止失败: ' + String(error)));
     void target.stopPlayer();
     void target.stopRecorder();

@@ -151,7 +151,7 @@ export class _TranslateScreenState {
     this.stopping = new RunStop(this.audioRoute, {
       isStopped: () => this._isStopped,
       isTranslating: () => this._isTranslating.value,
-      enter: (status) => {
+      endRun: (status) => {
         this.current.value = SessionTransitions.stop(this.current.value, status);
         this.audioStart.cancelWait();
         this.sendBacklog.reset();

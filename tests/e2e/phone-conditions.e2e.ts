@@ -6,21 +6,32 @@ import { changedShare, setAutoDark, simulatorUnder, type PhoneCondition } from '
 import { tourPayment, tourStore, type Visit } from './support/screen-tour';
 import { screenshotPath } from './support/screenshots';
 
-const conditions: [string, PhoneCondition][] = [['darkening', { autoDark: true }]];
+const conditions: [string, PhoneCondition][] = [
+  ['darkening', { autoDark: true }],
+  ['text-130', { textZoom: 130, size: { width: 360, height: 780 } }],
+  ['text-200', { textZoom: 200, size: { width: 360, height: 780 } }],
+  ['small-phone', { size: { width: 320, height: 568 } }],
+  ['turned', { size: { width: 780, height: 360 }, portraitLocked: true }],
+];
 const tours = [
   ['payment', tourPayment],
   ['store', tourStore],
 ] as const;
 
-// Texts kept to their lines with an ellipsis by design: an agent's description, a long name in a grid cell.
-const mayTruncate = ['.agent-summary__description', '.agent-card__description', '.my-agents-header__name'];
+// Texts kept to their room with an ellipsis by design: an agent's description, its category tag
+// (which gives way to the name), a name in a grid cell, a screen's title in its app bar.
+const mayTruncate = ['.agent-summary__description', '.agent-summary__category', '.my-agents-header__name', '.common-app-bar__title', '.setting-row__detail'];
+// An agent's name wins its row's room; where even that is too little (a large font, a narrow
+// phone in edit mode) it ends in an ellipsis, but most of it shows.
+const mayShorten = { '.agent-summary__name': 0.6 };
 
 /** Looks at a screen, keeps its screenshot, and under darkening holds it against the page undarkened. */
 function visitor(sim: Simulator, folder: string, condition: PhoneCondition, found: Record<string, string[]>): Visit {
   const view = sim.page.getByTestId('module-view');
   return async (screen) => {
     let shot = await view.screenshot({ path: screenshotPath(`conditions/${folder}/${screen}.png`) });
-    const faults = await layoutFaults(sim.view, { mayTruncate });
+    const all = await layoutFaults(sim.view, { mayTruncate, mayShorten });
+    const faults = condition.portraitLocked ? all.filter((fault) => fault.startsWith('control')) : all;
     if (condition.autoDark) {
       // The camera's picture changes by itself from frame to frame: it is left out of the comparison.
       await sim.view.evaluate(() => document.querySelectorAll('video').forEach((v) => (v.style.visibility = 'hidden')));

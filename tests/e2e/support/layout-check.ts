@@ -3,6 +3,8 @@ import type { Frame } from 'playwright-core';
 export interface LayoutCheckOptions {
   /** Elements whose text may end in an ellipsis by design (a long description kept to its lines). */
   mayTruncate?: string[];
+  /** Elements whose text may end in an ellipsis if at least this share of it shows. */
+  mayShorten?: Record<string, number>;
 }
 
 /**
@@ -12,7 +14,7 @@ export interface LayoutCheckOptions {
  * and at the toasts above it; each fault is one line naming the element and its text.
  */
 export function layoutFaults(view: Frame, options: LayoutCheckOptions = {}): Promise<string[]> {
-  return view.evaluate(({ mayTruncate }) => {
+  return view.evaluate(({ mayTruncate, mayShorten }) => {
     const faults: string[] = [];
     const routes = [...document.querySelectorAll('.route')].filter((r) => !r.hasAttribute('inert'));
     const top = routes[routes.length - 1] ?? document.body;
@@ -51,7 +53,9 @@ export function layoutFaults(view: Frame, options: LayoutCheckOptions = {}): Pro
       return box;
     };
     const scrolls = (value: string) => value === 'auto' || value === 'scroll';
-    const truncatable = (el: Element) => mayTruncate.some((selector) => el.closest(selector));
+    const truncatable = (el: Element) =>
+      mayTruncate.some((selector) => el.closest(selector)) ||
+      Object.entries(mayShorten).some(([selector, share]) => el.matches(selector) && el.clientWidth >= share * el.scrollWidth);
     /** Whether the top element at a point is `el`, inside it, or holds it. */
     const onTop = (el: Element, x: number, y: number) => {
       const own = el as HTMLElement;
@@ -67,28 +71,40 @@ export function layoutFaults(view: Frame, options: LayoutCheckOptions = {}): Pro
     for (const el of texts) {
       const text = ownText(el);
       if (!text || !shown(el)) continue;
-      const box = textBox(el);
-      if (!box) continue;
+      const drawn = textBox(el);
+      if (!drawn) continue;
+      let box = drawn;
       const style = getComputedStyle(el);
       const fontPx = parseFloat(style.fontSize);
       const slack = Math.max(1, fontPx * 0.25);
       const label = name(el, text);
 
-      if (!truncatable(el)) {
+      // Text cut short by design: its hidden part is not looked at, only whether it is covered.
+      const shortened = truncatable(el);
+      if (shortened) {
+        // Only what shows of it: the part past the ellipsis is laid out but never drawn.
+        const own = el.getBoundingClientRect();
+        box = { left: Math.max(box.left, own.left), top: Math.max(box.top, own.top), right: Math.min(box.right, own.right), bottom: Math.min(box.bottom, own.bottom) };
+      } else {
         const clipsX = style.overflowX !== 'visible' || style.textOverflow === 'ellipsis';
         if (clipsX && !scrolls(style.overflowX) && el.scrollWidth > el.clientWidth + 1) faults.push(`cut at the side: ${label}`);
         if (style.overflowY !== 'visible' && !scrolls(style.overflowY) && el.scrollHeight > el.clientHeight + 1) faults.push(`cut at the foot: ${label}`);
       }
 
-      // Cut by a box around it; text scrolled out of view, or a page of a carousel aside, is not.
+      // Cut by a box around it; text scrolled partly or wholly out of view, or a page of a
+      // carousel aside, is not.
       let scroller: Element | null = null;
-      let hidden = false;
-      for (let a = el.parentElement; a && a !== document.body; a = a.parentElement) {
+      for (let a = el.parentElement; a && a !== document.body && !scroller; a = a.parentElement) {
         const s = getComputedStyle(a);
-        if (scrolls(s.overflowX) || scrolls(s.overflowY)) {
-          scroller = a;
-          break;
-        }
+        if (scrolls(s.overflowX) || scrolls(s.overflowY)) scroller = a;
+      }
+      if (scroller) {
+        const r = scroller.getBoundingClientRect();
+        if (box.left < r.left - 1 || box.right > r.right + 1 || box.top < r.top - slack || box.bottom > r.bottom + slack) continue;
+      }
+      let hidden = false;
+      for (let a = el.parentElement; !shortened && a && a !== scroller && a !== document.body; a = a.parentElement) {
+        const s = getComputedStyle(a);
         if (s.overflowX === 'visible' && s.overflowY === 'visible') continue;
         const r = a.getBoundingClientRect();
         const outside = box.right <= r.left || box.left >= r.right || box.bottom <= r.top || box.top >= r.bottom;
@@ -104,7 +120,7 @@ export function layoutFaults(view: Frame, options: LayoutCheckOptions = {}): Pro
         }
       }
       if (hidden) continue;
-      if (!scroller && (box.left < -1 || box.right > width + 1 || box.top < -slack || box.bottom > height + slack)) faults.push(`off the screen: ${label}`);
+      if (!shortened && !scroller && (box.left < -1 || box.right > width + 1 || box.top < -slack || box.bottom > height + slack)) faults.push(`off the screen: ${label}`);
 
       // Drawn outside the pill, tag or button that paints behind it.
       const own = el.getBoundingClientRect();
@@ -149,5 +165,5 @@ export function layoutFaults(view: Frame, options: LayoutCheckOptions = {}): Pro
       if (hit && !control.contains(hit) && !hit.contains(control)) faults.push(`control covered by ${name(hit, ownText(hit))}: ${label}`);
     }
     return [...new Set(faults)];
-  }, { mayTruncate: options.mayTruncate ?? [] });
+  }, { mayTruncate: options.mayTruncate ?? [], mayShorten: options.mayShorten ?? {} });
 }

@@ -12,6 +12,11 @@ export interface PhoneCondition {
   autoDark?: boolean;
   locale?: string;
   reducedMotion?: boolean;
+  /**
+   * The native side keeps the view portrait (docs/android.md); a view turned anyway (a
+   * split screen, a foldable) must still let the user leave every screen.
+   */
+  portraitLocked?: boolean;
 }
 
 const STATUS_BAR_PX = 44;

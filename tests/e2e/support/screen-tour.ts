@@ -50,7 +50,7 @@ export async function tourPayment(sim: Simulator, visit: Visit): Promise<void> {
   await sim.page.waitForTimeout(1200);
   await visit('guide-confirm');
   await view.getByTestId('guide-complete').waitFor({ timeout: 15_000 });
-  await view.getByTestId('guide-complete-glasses').waitFor({ timeout: 10_000 });
+  await view.getByTestId('guide-complete-glasses').waitFor({ state: 'attached', timeout: 10_000 });
   await sim.page.waitForTimeout(1200);
   await visit('complete');
   await view.getByTestId('guide-complete-done').tap();

@@ -28,7 +28,11 @@ async function showCard(renderer = simPagRenderer()) {
   // The check-mark view asks for its texture once its first frame is painted.
   await pass(20);
   const card = wrapper.vm as unknown as CardApi;
-  const height = () => parseFloat((wrapper.get('[data-testid="info-card"]').element as HTMLElement).style.height);
+  // The card is at least its height while it shows (its text may make it taller), exactly that while it closes.
+  const height = () => {
+    const style = (wrapper.get('[data-testid="info-card"]').element as HTMLElement).style;
+    return parseFloat(style.height || style.minHeight);
+  };
   const opacity = (id: string) => parseFloat((wrapper.get(`[data-testid="${id}"]`).element as HTMLElement).style.opacity);
   return { wrapper, card, renderer, onComplete, height, opacity };
 }

@@ -5,6 +5,7 @@ import { layoutFaults } from './support/layout-check';
 import { changedShare, setAutoDark, simulatorUnder, type PhoneCondition } from './support/phone-conditions';
 import { tourPayment, tourStore, type Visit } from './support/screen-tour';
 import { screenshotPath } from './support/screenshots';
+import { applyPaymentScenario } from './support/simulator';
 
 const conditions: [string, PhoneCondition][] = [
   ['darkening', { autoDark: true }],
@@ -12,6 +13,8 @@ const conditions: [string, PhoneCondition][] = [
   ['text-200', { textZoom: 200, size: { width: 360, height: 780 } }],
   ['small-phone', { size: { width: 320, height: 568 } }],
   ['turned', { size: { width: 780, height: 360 }, portraitLocked: true }],
+  ['english', { locale: 'en-US', size: { width: 360, height: 780 } }],
+  ['reduced-motion', { reducedMotion: true }],
 ];
 const tours = [
   ['payment', tourPayment],
@@ -29,6 +32,11 @@ const mayShorten = { '.agent-summary__name': 0.6 };
 function visitor(sim: Simulator, folder: string, condition: PhoneCondition, found: Record<string, string[]>): Visit {
   const view = sim.page.getByTestId('module-view');
   return async (screen) => {
+    if (condition.locale) {
+      // The page takes the phone's language from its first change while a module runs.
+      await sim.view.evaluate(() => window.dispatchEvent(new Event('languagechange')));
+      await sim.page.waitForTimeout(300);
+    }
     let shot = await view.screenshot({ path: screenshotPath(`conditions/${folder}/${screen}.png`) });
     const all = await layoutFaults(sim.view, { mayTruncate, mayShorten });
     const faults = condition.portraitLocked ? all.filter((fault) => fault.startsWith('control')) : all;
@@ -57,6 +65,26 @@ describe('both modules on every screen under what a phone adds', () => {
   });
   afterAll(async () => {
     await browser?.close();
+  });
+
+  it('under reduced motion the settings banner stays on its picture and the home title takes its place without a slide', async () => {
+    const sim = await simulatorUnder(browser, { reducedMotion: true });
+    const view = sim.view;
+    await applyPaymentScenario(sim.page, 'bound');
+    await sim.startModule('alipay', { isBond: true, needTutorial: false, paymentType: 0 });
+    const caption = view.getByTestId('setting-banner-caption');
+    await caption.waitFor();
+    const first = await caption.innerText();
+    await sim.page.waitForTimeout(3600);
+    expect(await caption.innerText()).toBe(first);
+
+    await applyPaymentScenario(sim.page, 'newUser');
+    await sim.startModule('alipay', { isBond: false });
+    const title = view.getByTestId('home-title-block');
+    await title.waitFor();
+    await sim.page.waitForTimeout(1500);
+    expect(await title.evaluate((el) => (el as HTMLElement).style.transition)).toBe('none');
+    await sim.page.context().close();
   });
 
   describe.each(conditions)('%s', (label, condition) => {

@@ -26,6 +26,8 @@ export interface HomeControllerOptions {
   navigator?: () => Navigator | null;
 }
 
+/** A bind answered sooner shows no progress: it would only flicker. */
+const BIND_PROGRESS_DELAY_MS = 400;
 const STABLE_SETTLE_MS = 800;
 const HEADER_SLIDE_DELAY_MS = 100;
 const MOVE_ON_DELAY_MS = 100;
@@ -37,6 +39,8 @@ export class HomeController implements Lifecycle {
   readonly pagIndex = ref(0);
   readonly headerOffset = ref(100);
   readonly headerAnimationEnabled = ref(true);
+  /** True while a bind waits on the glasses or the phone for longer than a moment. */
+  readonly bindWaiting = ref(false);
   readonly resources = new Resources();
   private _bluetoothManager!: BluetoothManager;
   private _alipayManager!: AlipayManager;
@@ -97,9 +101,12 @@ export class HomeController implements Lifecycle {
     }
     this.bindRunning = true;
     let awaitingLink = false;
+    const cancelProgress = this.resources.later(BIND_PROGRESS_DELAY_MS, () => (this.bindWaiting.value = true));
     try {
       awaitingLink = await this.runBinding();
     } finally {
+      cancelProgress();
+      this.bindWaiting.value = false;
       if (!awaitingLink) this.bindRunning = false;
     }
   }

@@ -204,6 +204,37 @@ describe('ModuleHost', () => {
     expect(t.shown).toEqual(['AlipayModuleApp']);
   });
 
+  it('answers a system back above the first screen by closing the top layer as its own back does, then leaves on the first', async () => {
+    const Screen = { render: () => null };
+    const navigator = new Navigator([
+      { name: '/agent_store', component: Screen },
+      { name: '/my_agents', component: Screen },
+      { name: 'common_dialog', component: Screen, kind: 'dialog' },
+    ]);
+    const runStore = (v: ModuleView) => {
+      void navigator.push('/agent_store');
+      void navigator.push('/my_agents');
+      void navigator.push('common_dialog');
+      container.put(new AppShellController(navigator));
+      v.show({ name: 'AgentStoreApp' });
+    };
+    const t = setup({ agentStore: async () => ({ moduleEntry: { start: runStore } }) });
+    t.host.faults.noDestroyAfterClose = true;
+    await t.host.startModule('agent_store');
+    const ownBack = vi.fn(() => navigator.pop());
+    navigator.setBackAction(navigator.stack[1], ownBack);
+
+    await expect(t.host.systemBack()).resolves.toBe(true);
+    expect(navigator.stack.map((r) => r.name)).toEqual(['/agent_store', '/my_agents']);
+    await expect(t.host.systemBack()).resolves.toBe(true);
+    expect(ownBack).toHaveBeenCalledTimes(1);
+    expect(navigator.stack.map((r) => r.name)).toEqual(['/agent_store']);
+    expect(t.core.popNativeCount).toBe(0);
+    await expect(t.host.systemBack()).resolves.toBe(true);
+    expect(t.core.popNativeCount).toBe(1);
+    expect(navigator.stack.map((r) => r.name)).toEqual(['/agent_store']);
+  });
+
   it('destroys: clears, removes the observer, shows the empty view, re-initialises 200 ms later', async () => {
     const t = setup();
     await t.host.startModule('alipay');

@@ -4,6 +4,7 @@ import { container as sharedContainer, type Container } from '../common/containe
 import type { Navigator } from '../common/container/navigator';
 import { CommonLogger, FLogger } from '../common/logging/common-logger';
 import type { ModuleView } from '../common/module-view';
+import { layersLeaving } from '../common/ui/tap-guard';
 import { Channels, HostMethods, SystemNavigationMethods, TranslationMethods } from '../platform/bridge/contract';
 import { PlatformException } from '../platform/bridge/errors';
 import { MethodChannel, type MethodCall } from '../platform/bridge/method-channel';
@@ -226,11 +227,29 @@ export class ModuleHost {
     if (call.method === SystemNavigationMethods.pushRoute) return this._pushRoute(call.arguments);
     if (call.method === SystemNavigationMethods.popRoute && this.activeModule) {
       CommonLogger.i('收到系统popRoute事件，当前模块: ' + this.activeModule);
+      if (this.popInsideModule()) return true;
       await this._handleModuleExit(this.activeModule);
       return true;
     }
     CommonLogger.i('系统导航事件: ' + call.method);
     return null;
+  }
+
+  /**
+   * Above a module's first screen a system back closes the top layer (screen, dialog or sheet)
+   * as its own back button would; a back while a layer still comes or goes is dropped, as a tap
+   * would be. False on the first screen, and for a module without a navigator shell.
+   */
+  private popInsideModule(): boolean {
+    const navigator = this.container.isRegistered(AppShellController) ? this.container.find(AppShellController).navigator : null;
+    if (!navigator?.canPop()) return false;
+    if (layersLeaving()) {
+      CommonLogger.i('页面切换中，忽略系统返回');
+      return true;
+    }
+    CommonLogger.i('系统返回关闭当前页面: ' + navigator.current?.name);
+    navigator.back();
+    return true;
   }
 
   /** Opens a route of the running module by name, for the native host. */

@@ -54,6 +54,7 @@ export class Navigator {
   readonly stack = shallowReactive<RouteEntry[]>([]);
   private readonly routes = new Map<string, RouteDefinition>();
   private readonly observers = new Set<NavigatorObserver>();
+  private readonly backActions = new Map<string, () => void>();
   private readonly container: Container;
   private readonly id = ++navigatorCount;
   private entryCount = 0;
@@ -119,6 +120,27 @@ export class Navigator {
     return true;
   }
 
+  /**
+   * Sets what a system back does on `entry` while it is on top: the same as its own back
+   * button. Without one the back pops the route. Gives the function that takes it away.
+   */
+  setBackAction(entry: RouteEntry, action: () => void): () => void {
+    this.backActions.set(entry.key, action);
+    return () => {
+      if (this.backActions.get(entry.key) === action) this.backActions.delete(entry.key);
+    };
+  }
+
+  /** A system back: the top route's own back, or a pop. False on the first route, which it leaves alone. */
+  back(): boolean {
+    const top = this.current;
+    if (!top || !this.canPop()) return false;
+    const action = this.backActions.get(top.key);
+    if (action) action();
+    else this.pop();
+    return true;
+  }
+
   /** Pops routes until the one named is on top. */
   popUntil(name: string): void {
     while (this.canPop() && this.current?.name !== name) this.pop();
@@ -159,6 +181,7 @@ export class Navigator {
   }
 
   private leave(entry: RouteEntry, result: unknown): void {
+    this.backActions.delete(entry.key);
     this.container.deleteOwnedBy(entry.key);
     entry.complete(result);
   }

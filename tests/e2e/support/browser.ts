@@ -39,14 +39,22 @@ export async function launchChromium(options: LaunchOptions = {}): Promise<Brows
 /** Content security policy violations reported by any page of any context, since the last check. */
 export const policyViolations: string[] = [];
 
+export interface PhoneOptions {
+  /** The phone's language (the page reads it as `navigator.language`). */
+  locale?: string;
+  /** A mobile engine, which honours `text-size-adjust` (how the text zoom of a phone is played). */
+  isMobile?: boolean;
+}
+
 /** A phone-like context: mobile viewport, touch, microphone and camera allowed. */
-export async function phoneContext(browser: Browser): Promise<BrowserContext> {
+export async function phoneContext(browser: Browser, options: PhoneOptions = {}): Promise<BrowserContext> {
   const context = await browser.newContext({
     viewport: { width: 1280, height: 900 },
     deviceScaleFactor: 1,
     hasTouch: true,
+    isMobile: options.isMobile ?? false,
     permissions: ['microphone', 'camera'],
-    locale: 'zh-CN',
+    locale: options.locale ?? 'zh-CN',
   });
   await context.exposeBinding('reportPolicyViolation', (_source, text: string) => void policyViolations.push(text));
   await context.addInitScript(() => {

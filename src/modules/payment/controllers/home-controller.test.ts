@@ -123,11 +123,18 @@ describe('HomeController: the bind button', () => {
     const t = await setUp();
     t.payment.state.unanswered.push('getGlassesNetworkStatus');
     void t.controller.onBindAlipay();
-    await vi.advanceTimersByTimeAsync(9_999);
+    // The button shows progress once the answer is more than a moment late, until the request is sent.
+    await vi.advanceTimersByTimeAsync(399);
+    expect(t.controller.bindWaiting.value).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(t.controller.bindWaiting.value).toBe(true);
+    await vi.advanceTimersByTimeAsync(9_599);
     expect([t.toasts, t.bindRequests()]).toEqual([[], 0]);
     await vi.advanceTimersByTimeAsync(1);
     expect(t.toasts).toEqual(['网络状态检查异常，但仍可尝试绑定', '绑定指令已发送，请等待眼镜端响应']);
     expect(t.bindRequests()).toBe(1);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.controller.bindWaiting.value).toBe(false);
   });
 
   it('refuses without a request while the glasses are disconnected or not worn', async () => {

@@ -1,4 +1,4 @@
-import { shallowRef, type Ref } from 'vue';
+import { ref, shallowRef, type Ref } from 'vue';
 import { currentNavigator } from '../../../common/container/app-shell-controller';
 import { container, type Lifecycle } from '../../../common/container/container';
 import type { Navigator } from '../../../common/container/navigator';
@@ -25,6 +25,8 @@ export interface HomeControllerOptions {
   navigator?: () => Navigator | null;
 }
 
+/** A bind answered sooner shows no progress: it would only flicker. */
+const BIND_PROGRESS_DELAY_MS = 400;
 const STABLE_SETTLE_MS = 800;
 const HEADER_SLIDE_DELAY_MS = 100;
 const MOVE_ON_DELAY_MS = 100;
@@ -33,6 +35,8 @@ const MOVE_ON_DELAY_MS = 100;
 export class HomeController implements Lifecycle {
   readonly features = shallowRef<readonly FeatureIntro[]>([]);
   readonly header: HomeHeaderState;
+  /** True while a bind waits on the glasses or the phone for longer than a moment. */
+  readonly bindWaiting = ref(false);
   readonly resources = new Resources();
   private _bluetoothManager!: BluetoothManager;
   private _alipayManager!: AlipayManager;
@@ -99,9 +103,12 @@ export class HomeController implements Lifecycle {
     }
     this.bindRunning = true;
     let awaitingLink = false;
+    const cancelProgress = this.resources.later(BIND_PROGRESS_DELAY_MS, () => (this.bindWaiting.value = true));
     try {
       awaitingLink = await this.runBinding();
     } finally {
+      cancelProgress();
+      this.bindWaiting.value = false;
       if (!awaitingLink) this.bindRunning = false;
     }
   }

@@ -3,12 +3,12 @@ import { useResources } from '../../../../common/container/use-resources';
 import { scheduler } from '../../../../platform/scheduler';
 import { rowWindow, windowSize, type RowWindow } from './row-window';
 
+/** A row's height before one is drawn; a drawn row gives the real one (a large system font makes it taller). */
 const ROW_HEIGHT = 88;
 const ROW_GAP = 12;
 const LIST_PADDING = 16;
 const OVERSCAN = 6;
 const STEP = 1;
-const PITCH = ROW_HEIGHT + ROW_GAP;
 
 /**
  * Draws only the rows of the user's agents near the viewport (a user may have a thousand), and
@@ -18,7 +18,7 @@ const PITCH = ROW_HEIGHT + ROW_GAP;
 export function useRowWindow(list: Ref<HTMLElement | null>, count: () => number) {
   /** While true the drawn rows stay as they are (a row is being dragged). */
   const frozen = ref(false);
-  const view = shallowRef({ scrollTop: 0, viewportHeight: 0, listTop: 0 });
+  const view = shallowRef({ scrollTop: 0, viewportHeight: 0, listTop: 0, pitch: ROW_HEIGHT + ROW_GAP });
   const resources = useResources();
   let scroller: HTMLElement | null = null;
   let frame: number | null = null;
@@ -29,7 +29,9 @@ export function useRowWindow(list: Ref<HTMLElement | null>, count: () => number)
     const element = list.value;
     if (!scroller || !element) return;
     const listTop = element.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop + LIST_PADDING;
-    view.value = { scrollTop: scroller.scrollTop, viewportHeight: scroller.clientHeight, listTop };
+    const drawnRow = element.querySelector<HTMLElement>('.my-agents-page__row');
+    const pitch = (drawnRow?.offsetHeight || ROW_HEIGHT) + ROW_GAP;
+    view.value = { scrollTop: scroller.scrollTop, viewportHeight: scroller.clientHeight, listTop, pitch };
   };
   const onScroll = () => {
     frame ??= scheduler.requestFrame(measure);
@@ -56,8 +58,8 @@ export function useRowWindow(list: Ref<HTMLElement | null>, count: () => number)
   // Before the first measurement one screen of a tall phone is drawn.
   const drawnHeight = computed(() => view.value.viewportHeight || 1000);
   const live = computed<RowWindow>(() => {
-    const { scrollTop, listTop } = view.value;
-    return rowWindow({ scrollTop, viewportHeight: drawnHeight.value, listTop, pitch: PITCH, count: count(), overscan: OVERSCAN, step: STEP });
+    const { scrollTop, listTop, pitch } = view.value;
+    return rowWindow({ scrollTop, viewportHeight: drawnHeight.value, listTop, pitch, count: count(), overscan: OVERSCAN, step: STEP });
   });
   const held = shallowRef<RowWindow>(live.value);
   // Every scrolled frame computes a new window; only one that draws other rows may redraw.
@@ -71,7 +73,7 @@ export function useRowWindow(list: Ref<HTMLElement | null>, count: () => number)
   });
 
   // As many places as a window holds rows, so a window step frees the place it needs.
-  const places = computed(() => windowSize({ viewportHeight: drawnHeight.value, pitch: PITCH, overscan: OVERSCAN, step: STEP }));
+  const places = computed(() => windowSize({ viewportHeight: drawnHeight.value, pitch: view.value.pitch, overscan: OVERSCAN, step: STEP }));
   /**
    * The key of the row drawn for list index `index`: its place in a ring of drawn rows. A row
    * that scrolls out is reused for the one that scrolls in, so a fling moves and refills a few
@@ -80,9 +82,8 @@ export function useRowWindow(list: Ref<HTMLElement | null>, count: () => number)
   const placeKey = (index: number) => index % places.value;
 
   const padding = computed(() => ({
-    '--my-agents-row-height': `${ROW_HEIGHT}px`,
-    paddingTop: `${LIST_PADDING + window.value.start * PITCH}px`,
-    paddingBottom: `${LIST_PADDING + (count() - window.value.end) * PITCH}px`,
+    paddingTop: `${LIST_PADDING + window.value.start * view.value.pitch}px`,
+    paddingBottom: `${LIST_PADDING + (count() - window.value.end) * view.value.pitch}px`,
   }));
 
   return { window, frozen, padding, placeKey };

@@ -58,6 +58,11 @@ export class InfoCardState {
     });
   }
 
+  /** Whether the card is closing: then it keeps to `height` and its text is clipped as it goes. */
+  get closing(): boolean {
+    return this._complteOverController.value > 0;
+  }
+
   get height(): number {
     if (this._complteOverController.value > 0) return this._complteOverController.drive(TIP_HEIGHT, CLOSED_HEIGHT, Curves.easeInOut);
     if (this._showTip.value) return TIP_HEIGHT;

@@ -26,7 +26,11 @@ async function showCard(renderer = simPagRenderer()) {
   const wrapper = mount(InfoCard, { props: { card, pagChannel: renderer.channel } });
   // The check-mark view asks for its texture once its first frame is painted.
   await pass(20);
-  const height = () => parseFloat((wrapper.get('[data-testid="info-card"]').element as HTMLElement).style.height);
+  // The card is at least its height while it shows (its text may make it taller), exactly that while it closes.
+  const height = () => {
+    const style = (wrapper.get('[data-testid="info-card"]').element as HTMLElement).style;
+    return parseFloat(style.height || style.minHeight);
+  };
   const opacity = (id: string) => parseFloat((wrapper.get(`[data-testid="${id}"]`).element as HTMLElement).style.opacity);
   return { wrapper, card, renderer, onComplete, height, opacity };
 }

@@ -68,6 +68,17 @@ describe('UI pieces page', () => {
     expect(b['common-dialog-btn2']!.top - b['common-dialog-btn1']!.bottom).toBe(9);
     expect(b['common-dialog-card']!.bottom - b['common-dialog-btn2']!.bottom).toBe(13);
     expect(b['common-dialog-btn2']!.height).toBeGreaterThanOrEqual(20);
+    // The tap areas are 48 high and meet between the buttons: which button each row of pixels reaches.
+    const main = b['common-dialog-btn1']!;
+    const second = b['common-dialog-btn2']!;
+    const x = (second.left + second.right) / 2;
+    // Whole pixels a pixel away from each edge: the hit test rounds a point.
+    const rows = [main.top - 1, main.top - 3, main.bottom + 1, main.bottom + 3, second.top - 6, second.bottom + 20, second.bottom + 22];
+    const reached = await page.evaluate(
+      ({ x, rows }) => rows.map((y) => document.elementFromPoint(x, y)?.closest('button')?.dataset.testid ?? null),
+      { x, rows },
+    );
+    expect(reached).toEqual(['common-dialog-btn1', null, 'common-dialog-btn1', 'common-dialog-btn2', 'common-dialog-btn2', 'common-dialog-btn2', null]);
     await page.getByTestId('common-dialog-btn2').click();
     await expect.poll(() => page.getByTestId('dialog-result').innerText()).toBe('点了取消');
     await page.context().close();

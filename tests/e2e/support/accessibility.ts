@@ -20,6 +20,15 @@ interface AccessibilityFinding {
 // The web page viewer's frame shows outside pages, not ours; frames the product draws are checked.
 const outsidePages = '[data-testid="web-view-frame"]';
 
+async function ownFrames(frame: Frame): Promise<Frame[]> {
+  const own: Frame[] = [];
+  for (const inner of frame.childFrames()) {
+    const element = await inner.frameElement();
+    if (!(await element.evaluate((el, selector) => (el as Element).matches(selector), outsidePages))) own.push(inner);
+  }
+  return own;
+}
+
 type Axe = { run(context: unknown, o: RunOptions): Promise<AxeResults> };
 
 /**
@@ -31,9 +40,8 @@ type Axe = { run(context: unknown, o: RunOptions): Promise<AxeResults> };
 async function accessibilityFindings(frame: Frame): Promise<AccessibilityFinding[]> {
   // Colours are judged on the settled screen: a page or sheet still sliding or fading in blends.
   await animationsSettled(frame);
-  for (const inner of [frame, ...frame.childFrames()]) {
-    if (await inner.evaluate(() => 'axe' in window).catch(() => true)) continue;
-    await inner.evaluate(axeSource).catch(() => undefined);
+  for (const inner of [frame, ...(await ownFrames(frame))]) {
+    if (!(await inner.evaluate(() => 'axe' in window))) await inner.evaluate(axeSource);
   }
   const options: RunOptions = { resultTypes: ['violations', 'incomplete'], iframes: true };
   const results = await frame.evaluate(

@@ -84,6 +84,20 @@ describe('UI pieces page', () => {
     await page.context().close();
   });
 
+  it("gives the app bar's round back and action buttons a 48 × 48 tap area around their centre", async () => {
+    const { page } = await openUiPieces(browser);
+    for (const selector of ['.common-app-bar__back', '[data-testid="app-bar-action"]']) {
+      const reached = await page.evaluate((s) => {
+        const button = document.querySelector(s)!;
+        const r = button.getBoundingClientRect();
+        const [x, y] = [Math.round(r.left + r.width / 2), Math.round(r.top + r.height / 2)];
+        return [-25, -23, 23, 25].flatMap((d) => [document.elementFromPoint(x + d, y), document.elementFromPoint(x, y + d)]).map((hit) => hit?.closest('button') === button);
+      }, selector);
+      expect(reached, selector).toEqual([false, false, true, true, true, true, false, false]);
+    }
+    await page.context().close();
+  });
+
   it('loads the animation renderer only when animations are shown, and plays our files', async () => {
     const { page, requests } = await openUiPieces(browser);
     await page.waitForLoadState('networkidle');

@@ -2,7 +2,7 @@ import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, it } from 'vitest';
 import { animationsSettled } from './support/animations';
 import { launchChromium, openSimulator, phoneContext, type Simulator } from './support/browser';
-import { expectFocusBackOn, expectModalLayer } from './support/layer-focus';
+import { expectFocusBackOn, expectModalLayer } from './support/modal-layer-check';
 import { screenshotPath } from './support/screenshots';
 import { applyPaymentScenario, setAreaState } from './support/simulator';
 

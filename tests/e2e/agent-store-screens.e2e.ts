@@ -111,6 +111,8 @@ describe('agent store screens through the simulator', () => {
     expect(await dialogTitles(view)).toEqual([]);
     await shoot(sim, 'agent-detail');
     await expectAccessible(view, 'the agent detail');
+    // Read in drawing order: the back button at the top left comes first.
+    expect((await scannedDetail(view).ariaSnapshot()).split('\n')[0]).toBe('- button "返回"');
 
     // The detail's picture opens in the viewer; its back button closes only the viewer.
     await view.getByTestId('detail-scroll').evaluate((el) => el.scrollTo(0, 55));
@@ -122,6 +124,9 @@ describe('agent store screens through the simulator', () => {
     await sim.page.waitForTimeout(400);
     await shoot(sim, 'photo-view');
     await expectAccessible(view, 'the picture view');
+    const viewer = await view.getByTestId('photo-view-page').ariaSnapshot();
+    expect(viewer).toContain('img "大图"');
+    expect(viewer).not.toContain('heading');
     // The square picture fits at the view's width and covers at its height. Spread far apart it stops at 3 times
     // the covering size; pinched far in, at 0.8 of the fitting size.
     const scale = () => picture.evaluate((el) => Number(/scale\(([\d.]+)\)/.exec((el as HTMLElement).style.transform)?.[1]));

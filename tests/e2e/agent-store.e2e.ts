@@ -53,6 +53,9 @@ describe('agent store through the simulator', () => {
     await expect.poll(() => selectedChip.innerText()).toBe('旅行出行');
     await expect.poll(() => currentPage.getByTestId('agent-card').first().innerText()).toContain('行程规划师');
     await expectAccessible(view, 'the store home on a chip');
+    // The pages beside it are neither read out nor reached by Tab.
+    expect(await pages.ariaSnapshot()).toBe(await currentPage.ariaSnapshot());
+    expect(await pages.locator('.agent-store-page__page--aside').evaluateAll((aside) => aside.every((p) => p.hasAttribute('inert')))).toBe(true);
 
     // Pulling the list down asks the backend again.
     const listRequests: string[] = [];

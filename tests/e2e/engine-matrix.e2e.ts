@@ -114,6 +114,28 @@ describe.each(matrixEngines)('main flows on $name', (engine: Engine) => {
     await shot(s, 'payment-tutorial');
   });
 
+  it('keeps focus inside a dialog on an engine that may not know inert, and gives it back', async () => {
+    const s = await openSimulator();
+    const { driver, page } = s;
+    await applyPaymentScenario(page, 'newUser');
+    await setAreaState(page, 'payment', { network: 'disConnect' });
+    await startModule(page, 'alipay');
+    await driver.waitFor(byTestId('home-bind'));
+    await driver.tap(byTestId('home-bind'));
+    await driver.waitFor(byTestId('network-dialog'));
+    const focusInDialog = () => driver.view.evaluate(() => !!document.activeElement?.closest('[role="alertdialog"]'));
+    await until('focus in the dialog', focusInDialog, (inside) => inside);
+    for (const key of ['Tab', 'Tab', 'Shift+Tab', 'Shift+Tab']) {
+      await page.keyboard.press(key);
+      expect(await focusInDialog(), `focus after ${key}`).toBe(true);
+    }
+    // A focus moved to the page behind by script comes back into the dialog.
+    await driver.view.evaluate(() => document.querySelector<HTMLElement>('[data-testid="home-bind"]')!.focus());
+    expect(await focusInDialog()).toBe(true);
+    await driver.tap(byTestId('network-dialog-ok'));
+    await until('focus back on the bind button', () => driver.view.evaluate(() => document.activeElement?.getAttribute('data-testid')), (id) => id === 'home-bind');
+  });
+
   it('opens the FAQ in the web page viewer from the payment settings, and back', async () => {
     const s = await openSimulator();
     const { driver, page } = s;

@@ -75,6 +75,8 @@ describe('guided tutorial through the simulator', () => {
     await expect.poll(() => opacity(sim, 'guide-complete-texts')).toBe(1);
     await shoot(sim, 'payment-guide-4-complete.png');
     await expectAccessible(sim.view, 'the completion screen');
+    // One named button, no picture read inside it.
+    expect(await view.getByTestId('guide-complete-close').ariaSnapshot()).toBe('- button "关闭"');
     await view.getByTestId('guide-complete-glasses').waitFor({ timeout: 10_000 });
     await expect.poll(() => opacity(sim, 'guide-complete-glasses')).toBe(1);
     const middle = await view.getByTestId('guide-complete-middle').boundingBox();

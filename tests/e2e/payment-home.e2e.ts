@@ -67,6 +67,7 @@ describe('payment home through the simulator', () => {
     const sim = await openHome(undefined, (page) => setAreaState(page, 'glasses', { worn: false }));
     await sim.view.getByTestId('home-bind').tap();
     await sim.view.getByText('请佩戴眼镜，并点亮眼镜屏幕后重试').waitFor();
+    await sim.page.getByTestId('module-view').screenshot({ path: screenshotPath('payment-home-not-worn-toast.png') });
     await expectAccessible(sim.view, 'the home screen with the not-worn toast');
     expect(await bindRequests(sim)).toBe(0);
     expect(await routes(sim)).toEqual(['/home']);

@@ -68,8 +68,33 @@ describe('UI pieces page', () => {
     expect(b['common-dialog-btn2']!.top - b['common-dialog-btn1']!.bottom).toBe(9);
     expect(b['common-dialog-card']!.bottom - b['common-dialog-btn2']!.bottom).toBe(13);
     expect(b['common-dialog-btn2']!.height).toBeGreaterThanOrEqual(20);
+    // The tap areas are 48 high and meet between the buttons: which button each row of pixels reaches.
+    const main = b['common-dialog-btn1']!;
+    const second = b['common-dialog-btn2']!;
+    const x = (second.left + second.right) / 2;
+    // Whole pixels a pixel away from each edge: the hit test rounds a point.
+    const rows = [main.top - 1, main.top - 3, main.bottom + 1, main.bottom + 3, second.top - 6, second.bottom + 20, second.bottom + 22];
+    const reached = await page.evaluate(
+      ({ x, rows }) => rows.map((y) => document.elementFromPoint(x, y)?.closest('button')?.dataset.testid ?? null),
+      { x, rows },
+    );
+    expect(reached).toEqual(['common-dialog-btn1', null, 'common-dialog-btn1', 'common-dialog-btn2', 'common-dialog-btn2', 'common-dialog-btn2', null]);
     await page.getByTestId('common-dialog-btn2').click();
     await expect.poll(() => page.getByTestId('dialog-result').innerText()).toBe('点了取消');
+    await page.context().close();
+  });
+
+  it("gives the app bar's round back and action buttons a 48 × 48 tap area around their centre", async () => {
+    const { page } = await openUiPieces(browser);
+    for (const selector of ['.common-app-bar__back', '[data-testid="app-bar-action"]']) {
+      const reached = await page.evaluate((s) => {
+        const button = document.querySelector(s)!;
+        const r = button.getBoundingClientRect();
+        const [x, y] = [Math.round(r.left + r.width / 2), Math.round(r.top + r.height / 2)];
+        return [-25, -23, 23, 25].flatMap((d) => [document.elementFromPoint(x + d, y), document.elementFromPoint(x, y + d)]).map((hit) => hit?.closest('button') === button);
+      }, selector);
+      expect(reached, selector).toEqual([false, false, true, true, true, true, false, false]);
+    }
     await page.context().close();
   });
 

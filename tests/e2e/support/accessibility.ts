@@ -3,7 +3,9 @@ import { createRequire } from 'node:module';
 import type { AxeResults, RunOptions } from 'axe-core';
 import type { Frame } from 'playwright-core';
 import { expect } from 'vitest';
+import { allowedResults } from './accessibility-allowed';
 import { animationsSettled } from './animations';
+import { pixelContrast } from './pixel-contrast';
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
@@ -11,47 +13,74 @@ interface AccessibilityFinding {
   rule: string;
   impact: string;
   help: string;
-  targets: string[];
+  target: string;
   summary: string;
 }
 
-/**
- * Runs axe-core in the frame and gives every serious or critical violation. The source goes in
- * through the debugging protocol, which the page's content security policy does not govern, so
- * the check needs no script tag and the policy stays as strict as it ships.
- */
-async function accessibilityFindings(frame: Frame, skipRules: string[]): Promise<AccessibilityFinding[]> {
-  // Colours are judged on the settled screen: a page or sheet still sliding or fading in blends.
-  await animationsSettled(frame);
-  if (!(await frame.evaluate(() => 'axe' in window))) await frame.evaluate(axeSource);
-  const options: RunOptions = {
-    resultTypes: ['violations'],
-    // Frames inside the module view show outside pages (the web page viewer's), not ours.
-    iframes: false,
-    rules: Object.fromEntries(skipRules.map((rule) => [rule, { enabled: false }])),
-  };
-  const results = await frame.evaluate(
-    (runOptions) => (window as unknown as { axe: { run(context: Document, o: RunOptions): Promise<AxeResults> } }).axe.run(document, runOptions),
-    options,
-  );
-  return results.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => ({
-      rule: v.id,
-      impact: v.impact!,
-      help: v.help,
-      targets: v.nodes.map((n) => n.target.join(' ')),
-      summary: v.nodes.map((n) => n.failureSummary ?? '').join('\n'),
-    }));
+// The web page viewer's frame shows outside pages, not ours; frames the product draws are checked.
+const outsidePages = '[data-testid="web-view-frame"]';
+
+async function ownFrames(frame: Frame): Promise<Frame[]> {
+  const own: Frame[] = [];
+  for (const inner of frame.childFrames()) {
+    const element = await inner.frameElement();
+    if (!(await element.evaluate((el, selector) => (el as Element).matches(selector), outsidePages))) own.push(inner);
+  }
+  return own;
 }
 
+type Axe = { run(context: unknown, o: RunOptions): Promise<AxeResults> };
+
 /**
- * Fails the scenario with each serious or critical violation's rule, targets and summary. The
- * scenario goes on, so one run names what every later screen lacks as well. `skipRules` leaves
- * out rules a screen cannot pass yet for a fault outside its module; say why where it is used.
+ * Runs axe-core in the frame and gives every violation at any level, and each text whose contrast
+ * axe left for review once its pixels fall short. The source goes in through the debugging
+ * protocol, which the page's content security policy does not govern, so the check needs no
+ * script tag and the policy stays as strict as it ships.
  */
-export async function expectAccessible(frame: Frame, screen: string, { skipRules = [] }: { skipRules?: string[] } = {}): Promise<void> {
-  const findings = await accessibilityFindings(frame, skipRules);
-  const report = findings.map((f) => `${f.rule} (${f.impact}): ${f.help}\n  on ${f.targets.join(', ')}\n  ${f.summary.replaceAll('\n', '\n  ')}`);
+async function accessibilityFindings(frame: Frame): Promise<AccessibilityFinding[]> {
+  // Colours are judged on the settled screen: a page or sheet still sliding or fading in blends.
+  await animationsSettled(frame);
+  for (const inner of [frame, ...(await ownFrames(frame))]) {
+    if (!(await inner.evaluate(() => 'axe' in window))) await inner.evaluate(axeSource);
+  }
+  const options: RunOptions = { resultTypes: ['violations', 'incomplete'], iframes: true };
+  const results = await frame.evaluate(
+    ({ runOptions, exclude }) => (window as unknown as { axe: Axe }).axe.run({ exclude: [[exclude]] }, runOptions),
+    { runOptions: options, exclude: outsidePages },
+  );
+  const findings: AccessibilityFinding[] = results.violations.flatMap((v) =>
+    v.nodes.map((n) => ({ rule: v.id, impact: v.impact ?? 'minor', help: v.help, target: n.target.join(' '), summary: n.failureSummary ?? '' })),
+  );
+  const unsure = results.incomplete.find((r) => r.id === 'color-contrast')?.nodes ?? [];
+  for (const node of unsure) {
+    // A target in an inner frame is a list of selectors; the pixels are measured in our frame only.
+    if (node.target.length !== 1) continue;
+    const shortfall = await pixelContrast(frame, String(node.target[0]));
+    if (shortfall) {
+      findings.push({
+        rule: 'color-contrast',
+        impact: 'serious',
+        help: 'Elements must meet minimum color contrast ratio thresholds (measured from the pixels)',
+        target: shortfall.target,
+        summary: `${shortfall.ratio}:1 against the pixels behind it, ${shortfall.required}:1 needed`,
+      });
+    }
+  }
+  return findings;
+}
+
+const isAllowed = (finding: AccessibilityFinding, screen: string) =>
+  allowedResults.some(
+    (a) => a.rule === finding.rule && (a.target === undefined || finding.target.includes(a.target)) && (a.screen === undefined || screen.includes(a.screen)),
+  );
+
+/**
+ * Fails the scenario with each result outside the allow list (`accessibility-allowed.ts`): its
+ * rule, level, target and summary. The scenario goes on, so one run names what every later
+ * screen lacks as well.
+ */
+export async function expectAccessible(frame: Frame, screen: string): Promise<void> {
+  const findings = (await accessibilityFindings(frame)).filter((f) => !isAllowed(f, screen));
+  const report = findings.map((f) => `${f.rule} (${f.impact}): ${f.help}\n  on ${f.target}\n  ${f.summary.replaceAll('\n', '\n  ')}`);
   expect.soft(report, `accessibility of ${screen}`).toEqual([]);
 }

@@ -118,3 +118,37 @@ describe('a long transcript', () => {
     expect(t.observer.targets.size).toBe(0);
   });
 });
+
+describe('the announcer', () => {
+  it('holds a new item until it has been read, then leaves the reading order, and takes the next one again', async () => {
+    vi.useFakeTimers();
+    try {
+      const segments = shallowReactive<TranslationSegment[]>([]);
+      const wrapper = mount(TranscriptList, { props: { segments, currentItem: shallowRef(null), isStopped: () => true }, attachTo: document.body });
+      const announced = () => wrapper.find('[data-testid="transcript-announcer"]').findAll('p').map((p) => p.text());
+      segments.push(segment(1));
+      await flushPromises();
+      expect(announced()).toEqual(['原文1 text 1']);
+      vi.advanceTimersByTime(4000);
+      segments.push(segment(2));
+      await flushPromises();
+      expect(announced()).toEqual(['原文1 text 1', '原文2 text 2']);
+      vi.advanceTimersByTime(5000);
+      await flushPromises();
+      expect(announced()).toEqual([]);
+      segments.push(segment(3));
+      await flushPromises();
+      expect(announced()).toEqual(['原文3 text 3']);
+      // A new run starts an empty transcript: its first item is read again.
+      segments.splice(0, segments.length);
+      await flushPromises();
+      vi.advanceTimersByTime(5000);
+      segments.push(segment(1));
+      await flushPromises();
+      expect(announced()).toEqual(['原文1 text 1']);
+      wrapper.unmount();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});

@@ -1,0 +1,99 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, it } from 'vitest';
+import { animationsSettled } from './support/animations';
+import { launchChromium, openSimulator, phoneContext, type Simulator } from './support/browser';
+import { expectFocusBackOn, expectModalLayer } from './support/modal-layer-check';
+import { screenshotPath } from './support/screenshots';
+import { applyPaymentScenario, setAreaState } from './support/simulator';
+
+const simTab = (sim: Simulator, name: string) => sim.page.locator('.sim__tabs').getByRole('button', { name, exact: true }).click();
+async function shoot(sim: Simulator, name: string) {
+  await animationsSettled(sim.view);
+  await sim.page.getByTestId('module-view').screenshot({ path: screenshotPath(name) });
+}
+const card = (sim: Simulator, testId: string) => sim.view.getByTestId(testId).locator('[aria-modal="true"]');
+
+describe('focus in dialogs and sheets through the simulator', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchChromium();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  async function open(): Promise<Simulator> {
+    return openSimulator(await phoneContext(browser));
+  }
+
+  it('the shared dialog: the tutorial skip dialog holds focus and gives it back to ✕', async () => {
+    const sim = await open();
+    await sim.page.getByRole('button', { name: '支付 · 已绑定需教程' }).click();
+    await sim.startModule('alipay', { isBond: true, needTutorial: true, paymentType: 0 });
+    const opener = sim.view.getByTestId('guide-close');
+    await opener.tap();
+    const box = sim.view.getByTestId('common-dialog-card');
+    await expectModalLayer({ page: sim.page, view: sim.view, box, role: 'dialog', title: '确定要跳过操作引导吗？' });
+    await sim.view.getByTestId('common-dialog-btn2').tap();
+    await expectFocusBackOn(opener);
+    await sim.page.context().close();
+  });
+
+  it('the lab disclaimer holds focus, and gets it back on its link after the page the link opened', async () => {
+    const sim = await open();
+    await sim.startModule('sorivolab');
+    const box = card(sim, 'lab-disclaimer-dialog');
+    await expectModalLayer({ page: sim.page, view: sim.view, box, role: 'dialog', title: '感谢您选择体验实验室功能' });
+    const link = box.getByTestId('disclaimer-link');
+    await link.tap();
+    await sim.view.getByTestId('web-view-back').tap();
+    await sim.view.getByTestId('web-view-page').waitFor({ state: 'detached' });
+    await expectFocusBackOn(link);
+    await sim.page.context().close();
+  });
+
+  it('the language sheet holds focus and gives it back to the language button after ✕', async () => {
+    const sim = await open();
+    await sim.startModule('sorivolab');
+    await sim.view.getByTestId('disclaimer-confirm').tap();
+    await simTab(sim, '实验室');
+    await sim.page.getByTestId('open-translation').click();
+    const opener = sim.view.getByTestId('language-source');
+    await opener.tap();
+    const box = sim.view.getByTestId('language-sheet');
+    await expectModalLayer({ page: sim.page, view: sim.view, box, role: 'dialog', title: '选择原语言' });
+    await shoot(sim, 'layer-focus-language-sheet.png');
+    await sim.view.getByTestId('language-sheet-close').tap();
+    await expectFocusBackOn(opener);
+    await sim.page.context().close();
+  });
+
+  it('the payment network dialog is a modal alert and gives focus back to the bind button', async () => {
+    const sim = await open();
+    await applyPaymentScenario(sim.page, 'newUser');
+    await setAreaState(sim.page, 'payment', { network: 'disConnect' });
+    await sim.startModule('alipay');
+    const opener = sim.view.getByTestId('home-bind');
+    await opener.tap();
+    const box = card(sim, 'network-dialog');
+    await expectModalLayer({ page: sim.page, view: sim.view, box, role: 'alertdialog', title: '网络不可用' });
+    await sim.view.getByTestId('network-dialog-ok').tap();
+    await expectFocusBackOn(opener);
+    await sim.page.context().close();
+  });
+
+  it('the payment method sheet holds focus and gives it back to the change button after ✕', async () => {
+    const sim = await open();
+    await sim.page.getByRole('button', { name: '支付 · 支付方式', exact: true }).click();
+    await sim.page.getByTestId('start-module').click();
+    const opener = sim.view.getByTestId('pay-method-change');
+    await opener.tap();
+    const box = sim.view.getByTestId('pay-method-sheet').locator('[aria-modal="true"]');
+    const title = (await box.locator('[role="heading"]').innerText()).trim();
+    await expectModalLayer({ page: sim.page, view: sim.view, box, role: 'dialog', title });
+    await shoot(sim, 'layer-focus-pay-method-sheet.png');
+    await sim.view.getByTestId('pay-method-sheet-close').tap();
+    await expectFocusBackOn(opener);
+    await sim.page.context().close();
+  });
+});

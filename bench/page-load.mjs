@@ -1,14 +1,17 @@
 // The module page's own load, in a fresh tab throttled from before its navigation: from the
 // navigation to the `ready` message the native side waits for, and to the first idle period
 // after it (where the idle preparation of the modules begins), with the scripts, styles and
-// document the page had parsed by `ready`.
+// document the page had parsed by `ready`. Its budget is in calibration loops timed in the same tab.
 import { openBareHost } from './support/bare-host.mjs';
 import { benchEngine } from './support/bench-engine.mjs';
+import { CALIBRATION_NOTE, calibrate } from './support/calibration.mjs';
 import { figure, report, summarize } from './support/results.mjs';
 
 const RUNS = Number(process.env.PAGE_LOAD_RUNS ?? 9);
 const THROTTLE = Number(process.env.CPU_THROTTLE ?? 4);
-const BUDGET_MS = 250;
+// The ready came at 5.4–7.2 loops when this budget was set: it keeps the third of headroom the
+// earlier 250 ms budget gave.
+const BUDGET_LOOPS = 8;
 
 /** In the module page: notes when its `ready` leaves for the native side, and the first idle after it. */
 function watchReady() {
@@ -43,6 +46,8 @@ try {
     const { page, view } = await harness.openPage(watchReady, { cpuThrottle: THROTTLE });
     await view.waitForFunction(() => window.firstIdleAt !== undefined);
     const timings = await view.evaluate(pageLoad);
+    timings.calibration = await calibrate(view);
+    timings.readyInLoops = timings.ready / timings.calibration;
     await page.close();
     if (run > 0) runs.push(timings); // the first tab also warms the browser and the server
   }
@@ -56,7 +61,9 @@ report(
   `page-load${benchEngine.suffix}`,
   `Page load${benchEngine.title}`,
   [
-    figure('navigation to the ready message', of('ready'), 'ms', BUDGET_MS),
+    figure('navigation to the ready message', of('ready'), 'ms'),
+    figure('calibration loop in the same tab', of('calibration'), 'ms'),
+    figure('navigation to the ready message / calibration loop, per run', of('readyInLoops'), 'loops', BUDGET_LOOPS),
     figure('navigation to the first idle period after ready', of('idle'), 'ms'),
     figure('navigation to the load event', of('load'), 'ms'),
     figure('scripts, styles and document parsed before ready (decoded)', last.parsed / 1024, 'KB'),
@@ -64,5 +71,6 @@ report(
   [
     `${last.files} files parsed before ready, ${(last.transferred / 1024).toFixed(1)} KB as transferred.`,
     `CPU throttling ${THROTTLE}x from before the navigation; a fresh tab (empty cache) each run. Here the page's bridge waits for the simulator's port, which the host hands over at the page's load event; on a phone the injected object is there from the start.`,
+    CALIBRATION_NOTE,
   ],
 );

@@ -60,6 +60,12 @@ async function fontSteps(): Promise<Step[]> {
   return fonts.map((font) => async () => layOutSample(font));
 }
 
+// Loaded at idle too: the page's own load does not carry it.
+async function rehearsal(): Promise<Step[]> {
+  const { rehearsalSteps } = await import('./module-preparation-rehearsal');
+  return rehearsalSteps();
+}
+
 /** Evaluates a module's chunk; the module's own preparation, if it has one, is the next step. */
 function chunkStep(load: () => Promise<LoadedModule>): Step {
   return async () => {
@@ -73,15 +79,16 @@ function chunkStep(load: () => Promise<LoadedModule>): Step {
  * What a module's first start would otherwise do for the first time, as small steps: each
  * module's chunk evaluated (its entry runs nothing before the host calls it) and what the
  * module itself prepares (`ModuleEntry.prepare`), every picture
- * parsed, decoded and drawn once (an SVG builds a document of its own) and a line laid out in
- * every font the style sheets name. The animation player and its files stay
- * with the screens that show them.
+ * parsed, decoded and drawn once (an SVG builds a document of its own), a line laid out in
+ * every font the style sheets name, and a rehearsal of a screen's mount, patch and paint. The
+ * animation player and its files stay with the screens that show them.
  */
 export function preparationSteps(loaders: ModuleLoaders): Step[] {
   return [
     ...Object.values(loaders).map(chunkStep),
     async () => (await pictures()).map((picture) => () => decodePicture(picture)),
     fontSteps,
+    rehearsal,
   ];
 }
 

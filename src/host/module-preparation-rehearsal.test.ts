@@ -1,30 +1,40 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { defineComponent, h } from 'vue';
 import { rehearsalSteps } from './module-preparation-rehearsal';
 
-const rowLabels = () => [...document.querySelectorAll('.preparation-rehearsal-row__label')].map((row) => row.textContent);
+const Rows = defineComponent({
+  props: { round: { type: Number, required: true } },
+  setup: (props) => () => h('ul', Array.from({ length: props.round + 1 }, (_, i) => h('li', { key: i }, `row ${i}`))),
+});
 
 describe('rehearsalSteps', () => {
   afterEach(() => vi.useRealTimers());
 
-  it('mounts out of sight, patches the rows it shows, and leaves nothing behind', async () => {
+  it('mounts out of sight, re-renders each round after the last one painted, and leaves nothing behind', async () => {
     vi.useFakeTimers();
     const before = document.body.innerHTML;
-    const steps = rehearsalSteps();
-    const seen: (string | null)[][] = [];
-    for (const step of steps) {
+    const seen: number[] = [];
+    for (const step of rehearsalSteps(Rows)) {
       const done = step();
       await vi.runAllTimersAsync();
       await done;
-      seen.push(rowLabels());
+      seen.push(document.querySelectorAll('li').length);
       const holder = document.querySelector<HTMLElement>('[inert]');
-      if (holder) {
-        expect(holder.getAttribute('aria-hidden')).toBe('true');
-        expect(holder.style.pointerEvents).toBe('none');
-      }
+      if (holder) expect([holder.getAttribute('aria-hidden'), holder.style.pointerEvents]).toEqual(['true', 'none']);
     }
-    // The first step reads the stores; then mount, two patches, unmount.
-    expect(seen.map((labels) => labels.length)).toEqual([0, 4, 12, 6, 0]);
-    expect(seen[3][0]).toContain('智能体 11');
+    expect(seen).toEqual([1, 2, 3, 0]);
     expect(document.body.innerHTML).toBe(before);
+  });
+
+  it('waits for the frame after each change before the step ends', async () => {
+    vi.useFakeTimers();
+    const [mount, , , unmount] = rehearsalSteps(Rows);
+    let ended = false;
+    void mount().then(() => (ended = true));
+    await Promise.resolve();
+    expect(ended).toBe(false);
+    await vi.runAllTimersAsync();
+    expect(ended).toBe(true);
+    await unmount();
   });
 });

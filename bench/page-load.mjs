@@ -46,6 +46,8 @@ try {
     const { page, view } = await harness.openPage(watchReady, { cpuThrottle: THROTTLE });
     await view.waitForFunction(() => window.firstIdleAt !== undefined);
     const timings = await view.evaluate(pageLoad);
+    // Once the idle preparation is over, so the loop has the thread to itself.
+    await view.waitForFunction(() => performance.getEntriesByName('modules-prepared').length > 0, null, { polling: 100, timeout: 60_000 });
     timings.calibration = await calibrate(view);
     timings.readyInLoops = timings.ready / timings.calibration;
     await page.close();

@@ -6,16 +6,17 @@
 import { readdirSync, readFileSync, rmSync } from 'node:fs';
 import { extname, relative, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { build } from 'vite';
+import { register } from 'tsx/esm/api';
 import { figure, report } from './support/results.mjs';
 import { sharedBlocks } from './support/shared-blocks.mjs';
 
 const MODULE_BUDGET_KB = 40;
 const root = resolve(import.meta.dirname, '..');
 const outDir = resolve(root, 'dist-bench');
-// Measured with the development settings, which a production build would refuse.
-process.env.VITE_SIMULATOR ??= '1';
-await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true, manifest: true } });
+register();
+const { productionBuild, sampleProductionSettings } = await import('../build/test-production-build.ts');
+// The build that ships: the production build, with sample deployment settings of the right forms.
+await productionBuild(sampleProductionSettings(), { outDir, emptyOutDir: true, manifest: true });
 const manifest = JSON.parse(readFileSync(resolve(outDir, '.vite/manifest.json'), 'utf8'));
 
 const gz = (file) => gzipSync(readFileSync(resolve(outDir, file))).length;
@@ -45,7 +46,7 @@ const total = (list) => list.reduce((sum, f) => sum + gz(f), 0);
 const initialKeys = closure('index.html');
 const initial = [...files(initialKeys), 'index.html'];
 const figures = [figure('page before the first start, gzip', total(initial) / 1024, 'KB', 60)];
-const notes = [`page before the first start: ${initial.join(', ')}`];
+const notes = ['The production build, as `npm run build` makes it, with sample deployment settings.', `page before the first start: ${initial.join(', ')}`];
 
 const MODULES = ['lab', 'payment', 'agent-store'].filter((name) => manifest[`src/modules/${name}/index.ts`]);
 const codeOf = new Map(MODULES.map((name) => [name, files([...closure(`src/modules/${name}/index.ts`)].filter((k) => !initialKeys.has(k)))]));

@@ -1,5 +1,5 @@
 // Writes docs/performance.md from the figures the benchmarks of this run stored, with the
-// machine they ran on.
+// machine they ran on, and fails when a figure is over its budget.
 import { readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, totalmem } from 'node:os';
 import { resolve } from 'node:path';
@@ -66,7 +66,9 @@ const text = [
   '# Performance',
   '',
   'Written by `npm run bench`; every figure below comes from that one run. A ratio is taken per',
-  'run from two sides measured back to back in the same page, then summarised.',
+  'run from two sides measured back to back in the same page, then summarised. Every budget is such',
+  'a ratio, a size or a count, or a time over a calibration loop timed in the same tab; the absolute',
+  'times are figures without a budget. `npm run bench` fails when a figure is over its budget.',
   '',
   '## Machine',
   '',
@@ -78,3 +80,9 @@ const text = [
 writeFileSync(resolve(import.meta.dirname, '../docs/performance.md'), text);
 rmSync(RESULTS_DIR, { recursive: true, force: true });
 console.log(`docs/performance.md written from ${stored.map((s) => s.bench).join(', ')}`);
+
+const over = stored.flatMap(({ bench, figures }) => figures.filter((f) => f.withinBudget === false).map((f) => `${bench}: ${f.name}: ${fmt(f.median)} ${f.unit}, budget ${f.budget} ${f.unit}`));
+if (over.length > 0) {
+  console.error(`Over budget:\n${over.map((line) => `  ${line}`).join('\n')}`);
+  process.exitCode = 1;
+}

@@ -19,6 +19,7 @@ const { compileHintsPlugin } = await import('../../build/compile-hints-plugin.ts
 const root = resolve(import.meta.dirname, '../..');
 const HOST_BASE = '/bench-host/';
 const types = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' };
+const VIEWPORT = { width: 390, height: 844 };
 export const CHROMIUM_ARGS = ['--disable-gpu', '--no-first-run', '--disable-background-networking'];
 
 /**
@@ -53,16 +54,22 @@ export async function openBareHost({ chromiumArgs = [] } = {}) {
   const servers = await startBareHostServers();
   const browser = await chromium.launch({ executablePath: benchEngine.executablePath, args: [...CHROMIUM_ARGS, ...chromiumArgs] });
 
+  /** A profile of its own, for tabs that share what the page stores (a returning user's). */
+  const newProfile = () => browser.newContext({ viewport: VIEWPORT });
+
   /**
    * A new tab with the host page, once the module page has announced itself; `cdp` is its
-   * session. With `cpuThrottle`, the renderer is throttled from before the navigation.
+   * session. With `cpuThrottle`, the renderer is throttled from before the navigation, and
+   * `beforeNavigation(page)` runs then too. The tab has an empty profile of its own unless it is
+   * opened in `profile`.
    */
-  async function openPage(initScript, { cpuThrottle } = {}) {
-    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+  async function openPage(initScript, { cpuThrottle, profile, beforeNavigation } = {}) {
+    const page = profile ? await profile.newPage() : await browser.newPage({ viewport: VIEWPORT });
     const cdp = await page.context().newCDPSession(page);
     if (cpuThrottle) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuThrottle });
     if (initScript) await page.addInitScript(initScript);
     await page.route(servers.hostPattern.replace(/\*$/, '**'), (route) => route.fulfill(servers.hostFile(route.request().url())));
+    await beforeNavigation?.(page);
     await page.goto(servers.hostUrl);
     await page.waitForFunction(() => window.simulator?.endpoint.isPeerReady);
     const view = page.mainFrame().childFrames()[0];
@@ -71,6 +78,7 @@ export async function openBareHost({ chromiumArgs = [] } = {}) {
 
   return {
     browser,
+    newProfile,
     openPage,
     async close() {
       await browser.close();

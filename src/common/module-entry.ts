@@ -1,3 +1,4 @@
+import type { Component } from 'vue';
 import type { ModuleView } from './module-view';
 
 /** The start command's initial state, its keys already checked by the host. */
@@ -15,4 +16,11 @@ export interface ModuleEntry {
    * connection opened, nothing read, logged or shown), for the host to do while the page is idle.
    */
   prepare?(): Promise<void>;
+  /**
+   * Parts of the module's screens with sample data, which the host mounts out of sight at idle
+   * and re-renders with `round` 1 and 2 before unmounting them, so a first start is not the
+   * first to run their code or to have the browser style, lay out and paint them. Nothing in it
+   * may log, store or call the native side.
+   */
+  rehearsal?: Component<{ round: number }>;
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { defineComponent, h } from 'vue';
 import { MODULES_PREPARED_MARK, preparationSteps, prepareWhenIdle, type Step } from './module-preparation';
 
 /** An idle queue the test runs by hand, one idle period of `idleMs` at a time. */
@@ -57,17 +58,19 @@ describe('prepareWhenIdle', () => {
 });
 
 describe('preparationSteps', () => {
-  it("evaluates each module's chunk and runs the module's own preparation as the step after it", async () => {
+  it("evaluates each module's chunk and runs the module's own preparation as the step after it, and the modules' rehearsals later", async () => {
     const ran: string[] = [];
-    const loaded = (name: string, prepare?: () => Promise<void>) => async () => {
+    const rehearsal = defineComponent({ props: { round: { type: Number, required: true } }, setup: () => () => h('p') });
+    const loaded = (name: string, entry: { prepare?: () => Promise<void>; rehearsal?: typeof rehearsal }) => async () => {
       ran.push('load ' + name);
-      return { moduleEntry: { start: () => undefined, prepare } };
+      return { moduleEntry: { start: () => undefined, ...entry } };
     };
-    const [lab, payment, agentStore] = preparationSteps({
-      lab: loaded('lab', async () => void ran.push('prepare lab')),
-      payment: loaded('payment'),
-      agentStore: loaded('agentStore'),
+    const steps = preparationSteps({
+      lab: loaded('lab', { prepare: async () => void ran.push('prepare lab'), rehearsal }),
+      payment: loaded('payment', {}),
+      agentStore: loaded('agentStore', { rehearsal }),
     });
+    const [lab, payment, agentStore] = steps;
 
     const labNext = (await lab()) as Step[];
     expect(ran).toEqual(['load lab']);
@@ -76,5 +79,7 @@ describe('preparationSteps', () => {
     expect(ran).toEqual(['load lab', 'prepare lab']);
     expect(await payment()).toEqual([]);
     expect(await agentStore()).toEqual([]);
+    // Of the two modules with a rehearsal: each mounted, re-rendered twice and unmounted.
+    expect((await steps[steps.length - 2]()) as Step[]).toHaveLength(8);
   });
 });

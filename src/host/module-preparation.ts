@@ -1,3 +1,4 @@
+import { preferencesStore } from '../platform/stores/preferences-store';
 import type { LoadedModule, ModuleLoaders } from './module-loaders';
 
 /** A step may answer further steps, which run right after it. */
@@ -69,12 +70,24 @@ function chunkStep(load: () => Promise<LoadedModule>): Step {
   };
 }
 
+// After the fonts, whose first layouts would otherwise fall into a rehearsal's frame; its code
+// comes with the modules' shared code, like the asset table.
+async function rehearsals(loaders: ModuleLoaders): Promise<Step[]> {
+  const { rehearsalSteps } = await import('./module-preparation-rehearsal');
+  const entries = await Promise.all(Object.values(loaders).map(async (load) => (await load()).moduleEntry));
+  return entries.flatMap(({ rehearsal }) => (rehearsal ? rehearsalSteps(rehearsal) : []));
+}
+
+/** The stores' first read, which otherwise falls to the configuration of a first start. */
+const readStores: Step = async () => void preferencesStore().containsKey(MODULES_PREPARED_MARK);
+
 /**
  * What a module's first start would otherwise do for the first time, as small steps: each
  * module's chunk evaluated (its entry runs nothing before the host calls it) and what the
  * module itself prepares (`ModuleEntry.prepare`), every picture
- * parsed, decoded and drawn once (an SVG builds a document of its own) and a line laid out in
- * every font the style sheets name. The animation player and its files stay
+ * parsed, decoded and drawn once (an SVG builds a document of its own), a line laid out in
+ * every font the style sheets name, each module's rehearsal of its screens' parts
+ * (`ModuleEntry.rehearsal`) and the stores' first read. The animation player and its files stay
  * with the screens that show them.
  */
 export function preparationSteps(loaders: ModuleLoaders): Step[] {
@@ -82,6 +95,8 @@ export function preparationSteps(loaders: ModuleLoaders): Step[] {
     ...Object.values(loaders).map(chunkStep),
     async () => (await pictures()).map((picture) => () => decodePicture(picture)),
     fontSteps,
+    () => rehearsals(loaders),
+    readStores,
   ];
 }
 

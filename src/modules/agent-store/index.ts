@@ -1,6 +1,7 @@
 import type { ModuleEntry } from '../../common/module-entry';
 import type { ModuleView } from '../../common/module-view';
 import { AgentStoreApp } from './app/agent-store-app';
+import AgentStoreRehearsal from './screens/AgentStoreRehearsal.vue';
 
 /** Entry of the agent store module: opens the store home. */
 export function main(view: ModuleView): void {
@@ -19,4 +20,5 @@ export const moduleEntry: ModuleEntry = {
     if (typeof initialRoute === 'string') mainWithInitialState(view, initialRoute);
     else main(view);
   },
+  rehearsal: AgentStoreRehearsal,
 };

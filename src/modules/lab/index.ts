@@ -3,6 +3,7 @@ import type { ModuleEntry } from '../../common/module-entry';
 import type { ModuleView } from '../../common/module-view';
 import { credentialStore } from '../../platform/stores/credential-store';
 import { LabApp } from './app/lab-app';
+import LabRehearsal from './screens/home/LabRehearsal.vue';
 import { DeviceInfoAdapter } from './services/device-info-adapter';
 import { DeviceInfoService } from './services/device-info-service';
 import { NativeBridge } from './services/native-bridge';
@@ -30,4 +31,5 @@ export const moduleEntry = {
   start: (view: ModuleView) => main(view),
   // Opening the device box's database takes a first start about 35 ms at 4x.
   prepare: () => DeviceInfoService.store.connect(),
+  rehearsal: LabRehearsal,
 } satisfies ModuleEntry;

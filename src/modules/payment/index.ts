@@ -3,6 +3,7 @@ import { CommonLogger, FLogger } from '../../common/logging/common-logger';
 import type { ModuleEntry, ModuleInitialState } from '../../common/module-entry';
 import type { ModuleView } from '../../common/module-view';
 import { AlipayModuleApp } from './app/alipay-module-app';
+import PaymentRehearsal from './screens/home/PaymentRehearsal.vue';
 
 /** Entry of the glasses payment module. */
 export function _initializeAndRunApp(view: ModuleView, initialState?: ModuleInitialState): void {
@@ -21,4 +22,5 @@ export function _initializeAndRunApp(view: ModuleView, initialState?: ModuleInit
 
 export const moduleEntry: ModuleEntry = {
   start: (view, initialState) => _initializeAndRunApp(view, initialState),
+  rehearsal: PaymentRehearsal,
 };

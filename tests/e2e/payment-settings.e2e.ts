@@ -6,13 +6,6 @@ import { screenshotPath } from './support/screenshots';
 import { areaState, callsTo, paymentNotice, setAreaState } from './support/simulator';
 
 
-/** Starts the payment module from one of the simulator's presets. */
-async function startPreset(sim: Simulator, label: string) {
-  await sim.page.getByRole('button', { name: label, exact: true }).click();
-  await sim.page.getByTestId('start-module').click();
-  await sim.page.getByTestId('host-status').filter({ hasText: 'startModule: null' }).waitFor();
-}
-
 const openTab = (sim: Simulator, name: string) => sim.page.locator('.sim__tabs').getByRole('button', { name, exact: true }).click();
 const routes = (sim: Simulator) => sim.view.locator('.route').evaluateAll((all) => all.map((r) => r.getAttribute('data-route')));
 const openedLinks = async (sim: Simulator) => (await areaState(sim.page, 'links')).opened.map((o) => o.url);
@@ -39,7 +32,7 @@ describe('payment settings through the simulator', () => {
 
   it('a bound user opens the management page, the FAQ and the shortcut button, then unbinds and is moved home', async () => {
     const sim = await openSimulator(await phoneContext(browser));
-    await startPreset(sim, '支付 · 已绑定');
+    await sim.startPreset('支付 · 已绑定');
     const view = sim.view;
     await view.getByTestId('setting-page').waitFor();
     expect(await routes(sim)).toEqual(['/setting']);
@@ -94,7 +87,7 @@ describe('payment settings through the simulator', () => {
 
   it('an unbinding the payment app answers leaves the module; the AlipayHK banner starts with its own caption', async () => {
     const sim = await openSimulator(await phoneContext(browser));
-    await startPreset(sim, '支付 · AlipayHK');
+    await sim.startPreset('支付 · AlipayHK');
     const view = sim.view;
     await view.getByTestId('setting-page').waitFor();
     await expect.poll(() => view.getByTestId('setting-banner-caption').innerText()).toBe('快捷扫码支付');
@@ -147,7 +140,7 @@ describe('payment method choice through the simulator', () => {
 
   it('shows the methods with the default and switches the default in the sheet', async () => {
     const sim = await openSimulator(await phoneContext(browser));
-    await startPreset(sim, '支付 · 支付方式');
+    await sim.startPreset('支付 · 支付方式');
     const view = sim.view;
     await view.getByTestId('pay-method-page').waitFor();
     expect(await routes(sim)).toEqual(['/pay_method']);
@@ -187,7 +180,7 @@ describe('payment method choice through the simulator', () => {
 
   it('refuses to switch while the glasses are disconnected', async () => {
     const sim = await openSimulator(await phoneContext(browser));
-    await startPreset(sim, '支付 · 支付方式');
+    await sim.startPreset('支付 · 支付方式');
     const view = sim.view;
     await expect.poll(() => view.getByTestId('pay-method-default').innerText()).toBe('默认支付方式：支付宝');
     await openTab(sim, '眼镜');

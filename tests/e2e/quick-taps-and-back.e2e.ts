@@ -104,9 +104,7 @@ describe('quick taps and the system back through the simulator', () => {
 
   it('payment: 支付设置 and 快捷按键设置 tapped twice open the payment app and the native screen once', async () => {
     const sim = await openSimulator(await phoneContext(browser));
-    await sim.page.getByRole('button', { name: '支付 · 已绑定', exact: true }).click();
-    await sim.page.getByTestId('start-module').click();
-    await sim.page.getByTestId('host-status').filter({ hasText: 'startModule: null' }).waitFor();
+    await sim.startPreset('支付 · 已绑定');
     const view = sim.view;
     await view.getByTestId('setting-page').waitFor();
     await expect.poll(async () => (await callsTo(sim.page, 'getAlipayCommomScheme')).length).toBe(1);
@@ -152,9 +150,7 @@ describe('quick taps and the system back through the simulator', () => {
 
   it('payment: a system back on the FAQ page returns to the settings, then leaves the module', async () => {
     const sim = await openSimulator(await phoneContext(browser));
-    await sim.page.getByRole('button', { name: '支付 · 已绑定', exact: true }).click();
-    await sim.page.getByTestId('start-module').click();
-    await sim.page.getByTestId('host-status').filter({ hasText: 'startModule: null' }).waitFor();
+    await sim.startPreset('支付 · 已绑定');
     const view = sim.view;
     await view.getByTestId('setting-page').waitFor();
     await settled(sim);

@@ -71,6 +71,8 @@ export interface Simulator {
   /** The module view (the phone's embedded page). */
   view: Frame;
   startModule(moduleName: string, initialState?: Record<string, unknown>): Promise<void>;
+  /** Starts a module from one of the simulator's presets, by its label. */
+  startPreset(label: string): Promise<void>;
 }
 
 export async function openSimulator(context: BrowserContext): Promise<Simulator> {
@@ -85,6 +87,11 @@ export async function openSimulator(context: BrowserContext): Promise<Simulator>
     async startModule(moduleName, initialState) {
       await page.getByTestId('module-name').fill(moduleName);
       await page.getByTestId('initial-state').fill(initialState ? JSON.stringify(initialState) : '');
+      await page.getByTestId('start-module').click();
+      await page.getByTestId('host-status').filter({ hasText: 'startModule: null' }).waitFor();
+    },
+    async startPreset(label) {
+      await page.getByRole('button', { name: label, exact: true }).click();
       await page.getByTestId('start-module').click();
       await page.getByTestId('host-status').filter({ hasText: 'startModule: null' }).waitFor();
     },

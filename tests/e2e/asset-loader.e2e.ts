@@ -123,7 +123,8 @@ describe('the production build served as the Android guide serves it', () => {
     for (const [moduleName, initialState, firstScreen, shownText] of modules) {
       expect(await host.startModule(moduleName, initialState)).toBeNull();
       await page.getByTestId(firstScreen).getByText(shownText).first().waitFor();
-      expect(await unusedFiles(page)).toEqual([]);
+      // A sheet the idle preparation has only just linked is still loading: one the page cannot use never loads.
+      await expect.poll(() => unusedFiles(page), { timeout: 5000 }).toEqual([]);
       await page.screenshot({ path: screenshotPath(`asset-loader-${moduleName}.png`) });
     }
     // Every declared font, the icon font (not on the loader's list: text/plain) among them, loads.

@@ -1,5 +1,5 @@
 import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { animationsSettled } from './support/animations';
 import { launchChromium, openSimulator, phoneContext, type Simulator } from './support/browser';
 import { expectFocusBackOn, expectModalLayer } from './support/modal-layer-check';
@@ -11,6 +11,8 @@ async function shoot(sim: Simulator, name: string) {
   await animationsSettled(sim.view);
   await sim.page.getByTestId('module-view').screenshot({ path: screenshotPath(name) });
 }
+// A white 1 × 1 picture: no code in it.
+const blankPng = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8/5+hHgAHggJ/PchI7wAAAABJRU5ErkJggg==', 'base64');
 const card = (sim: Simulator, testId: string) => sim.view.getByTestId(testId).locator('[aria-modal="true"]');
 
 describe('focus in dialogs and sheets through the simulator', () => {
@@ -78,6 +80,23 @@ describe('focus in dialogs and sheets through the simulator', () => {
     const box = card(sim, 'network-dialog');
     await expectModalLayer({ page: sim.page, view: sim.view, box, role: 'alertdialog', title: '网络不可用' });
     await sim.view.getByTestId('network-dialog-ok').tap();
+    await expectFocusBackOn(opener);
+    await sim.page.context().close();
+  });
+
+  it('the store\'s scan error is a modal alert and gives focus back to the album button', async () => {
+    const sim = await open();
+    await sim.startModule('agent_store', { initialRoute: '/qr_scanner' });
+    const opener = sim.view.getByTestId('qr-scanner-album');
+    const chooser = sim.page.waitForEvent('filechooser');
+    await opener.tap();
+    await (await chooser).setFiles({ name: 'no-code.png', mimeType: 'image/png', buffer: blankPng });
+    const box = sim.view.getByTestId('common-dialog-card');
+    await box.waitFor({ timeout: 10_000 });
+    await expectModalLayer({ page: sim.page, view: sim.view, box, role: 'alertdialog', title: '未识别到agent二维码' });
+    const description = await box.evaluate((el) => document.getElementById(el.getAttribute('aria-describedby') ?? '')?.textContent?.trim());
+    expect(description).toBe('请扫码正确的agent二维码');
+    await sim.view.getByTestId('common-dialog-btn1').tap();
     await expectFocusBackOn(opener);
     await sim.page.context().close();
   });

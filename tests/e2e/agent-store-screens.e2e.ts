@@ -67,6 +67,11 @@ describe('agent store screens through the simulator', () => {
     await expect.poll(() => backendAgentIds(accountId)).toEqual([9, 17, 1, 25]);
     await shoot(sim, 'my-agents-edit');
     await expectAccessible(view, 'my agents in edit mode');
+    // With the handle and the remove button beside them, six-character names and their category are drawn whole.
+    const cut = await rows.evaluateAll((items) =>
+      items.flatMap((row) => Array.from(row.querySelectorAll('.agent-summary__name, .agent-summary__category-name')).filter((el) => el.scrollWidth > el.clientWidth).map((el) => el.textContent)),
+    );
+    expect(cut).toEqual([]);
     // A tap without travel still opens the row.
     await rows.nth(0).locator('.agent-summary__name').tap();
     await view.locator('[data-testid="agent-detail-page"][data-agent-id="9"]').waitFor();

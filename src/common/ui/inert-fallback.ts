@@ -39,7 +39,7 @@ export function keepInertTabOrder(root: Element): () => void {
   return () => observer.disconnect();
 }
 
-export const engineKnowsInert = (): boolean => 'inert' in HTMLElement.prototype;
+const engineKnowsInert = (): boolean => 'inert' in HTMLElement.prototype;
 
 /** For a part of a screen with inert parts inside: the fallback where the engine lacks `inert`. */
 export function useInertTabOrder(root: Ref<HTMLElement | null | undefined>): void {

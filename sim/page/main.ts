@@ -6,8 +6,12 @@ import { NetworkLog, NetworkLogKey } from './network-log';
 import { PageLog, PageLogKey } from './page-log';
 import SimulatorApp from './SimulatorApp.vue';
 import { createTestHandle, type SimulatorWindow } from './test-handle';
+import { showsConformancePage } from './view-page';
 
 const host = new NativeHost();
+// A phone opens on the companion app's own screen with its module entries; the module view
+// shows once a module starts. The conformance page is the view itself, so it shows at once.
+if (!showsConformancePage) host.showNativeScreen('');
 // Browser tests read the simulator's state and turn its knobs through these handles.
 const testWindow = window as unknown as SimulatorWindow;
 testWindow.simulator = host;

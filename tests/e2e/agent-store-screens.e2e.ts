@@ -67,6 +67,18 @@ describe('agent store screens through the simulator', () => {
     await expect.poll(() => backendAgentIds(accountId)).toEqual([9, 17, 1, 25]);
     await shoot(sim, 'my-agents-edit');
     await expectAccessible(view, 'my agents in edit mode');
+    // With the handle and the remove button beside them, six-character names and their category
+    // are drawn whole, on this phone and on a 360 px one.
+    const cutTexts = () =>
+      rows.evaluateAll((items) =>
+        items.flatMap((row) => Array.from(row.querySelectorAll('.agent-summary__name, .agent-summary__category-name')).filter((el) => el.scrollWidth > el.clientWidth).map((el) => el.textContent)),
+      );
+    expect(await cutTexts()).toEqual([]);
+    const phone = sim.page.locator('.phone');
+    await phone.evaluate((el) => ((el as HTMLElement).style.width = '360px'));
+    await expect.poll(() => view.evaluate(() => innerWidth)).toBe(360);
+    expect(await cutTexts()).toEqual([]);
+    await phone.evaluate((el) => ((el as HTMLElement).style.width = ''));
     // A tap without travel still opens the row.
     await rows.nth(0).locator('.agent-summary__name').tap();
     await view.locator('[data-testid="agent-detail-page"][data-agent-id="9"]').waitFor();

@@ -117,6 +117,8 @@ describe('agent store through the simulator', () => {
     await scroller.evaluate((el) => el.scrollTo(0, 800));
     const [scrollTop, headerTop] = await Promise.all([scroller.boundingBox(), view.getByTestId('discover-header').boundingBox()]);
     expect(Math.abs(headerTop!.y - scrollTop!.y)).toBeLessThan(1);
+    // Pinned, with rows passing under it.
+    await expectAccessible(view, 'the store home with the header pinned');
     await scroller.evaluate((el) => el.scrollTo(0, 0));
 
     await settleSwitch();

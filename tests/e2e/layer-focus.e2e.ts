@@ -1,16 +1,20 @@
 import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { animationsSettled } from './support/animations';
 import { launchChromium, openSimulator, phoneContext, type Simulator } from './support/browser';
+import { byTestId, until, ViewDriver } from './support/engine-driver';
+import { matrixEngines } from './support/engines';
 import { expectFocusBackOn, expectModalLayer } from './support/modal-layer-check';
 import { screenshotPath } from './support/screenshots';
-import { applyPaymentScenario, setAreaState } from './support/simulator';
+import { applyPaymentScenario, setAreaState, simulatorLoaded, simulatorReady, startModuleFromHost } from './support/simulator';
 
 const simTab = (sim: Simulator, name: string) => sim.page.locator('.sim__tabs').getByRole('button', { name, exact: true }).click();
 async function shoot(sim: Simulator, name: string) {
   await animationsSettled(sim.view);
   await sim.page.getByTestId('module-view').screenshot({ path: screenshotPath(name) });
 }
+// A white 1 × 1 picture: no code in it.
+const blankPng = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8/5+hHgAHggJ/PchI7wAAAABJRU5ErkJggg==', 'base64');
 const card = (sim: Simulator, testId: string) => sim.view.getByTestId(testId).locator('[aria-modal="true"]');
 
 describe('focus in dialogs and sheets through the simulator', () => {
@@ -82,6 +86,23 @@ describe('focus in dialogs and sheets through the simulator', () => {
     await sim.page.context().close();
   });
 
+  it('the store\'s scan error is a modal alert and gives focus back to the album button', async () => {
+    const sim = await open();
+    await sim.startModule('agent_store', { initialRoute: '/qr_scanner' });
+    const opener = sim.view.getByTestId('qr-scanner-album');
+    const chooser = sim.page.waitForEvent('filechooser');
+    await opener.tap();
+    await (await chooser).setFiles({ name: 'no-code.png', mimeType: 'image/png', buffer: blankPng });
+    const box = sim.view.getByTestId('common-dialog-card');
+    await box.waitFor({ timeout: 10_000 });
+    await expectModalLayer({ page: sim.page, view: sim.view, box, role: 'alertdialog', title: '未识别到agent二维码' });
+    const description = await box.evaluate((el) => document.getElementById(el.getAttribute('aria-describedby') ?? '')?.textContent?.trim());
+    expect(description).toBe('请扫码正确的agent二维码');
+    await sim.view.getByTestId('common-dialog-btn1').tap();
+    await expectFocusBackOn(opener);
+    await sim.page.context().close();
+  });
+
   it('the payment method sheet holds focus and gives it back to the change button after ✕', async () => {
     const sim = await open();
     await sim.page.getByRole('button', { name: '支付 · 支付方式', exact: true }).click();
@@ -95,5 +116,58 @@ describe('focus in dialogs and sheets through the simulator', () => {
     await sim.view.getByTestId('pay-method-sheet-close').tap();
     await expectFocusBackOn(opener);
     await sim.page.context().close();
+  });
+});
+
+describe('the store\'s hidden swipe pages on an engine without inert', () => {
+  const floor = matrixEngines[0]!;
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchChromium({ executablePath: floor.executablePath });
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it(`Tab goes round the page shown and never into the pages aside, on ${floor.name}`, async () => {
+    const page = await (await phoneContext(browser)).newPage();
+    await page.goto(inject('simulatorUrl'));
+    await simulatorLoaded(page);
+    await simulatorReady(page);
+    const driver = new ViewDriver(page, page.frame({ url: /\/index\.html/ })!);
+    expect(await (await startModuleFromHost(page, 'agent_store')).answer()).toBe('answered');
+    const aside = '.agent-store-page__page--aside';
+    await driver.waitFor(`.van-swipe-item:not(${aside}) ${byTestId('agent-add-badge')}`);
+    await driver.waitFor(`${aside} ${byTestId('agent-add-badge')}`);
+    expect(await driver.view.evaluate(() => 'inert' in HTMLElement.prototype), 'the engine knows inert').toBe(false);
+
+    // Pages aside hold agents of their category from the first, all-category load.
+    // Where each Tab lands: in a page aside, in the page shown, or elsewhere on the screen.
+    const whereFocusIs = () =>
+      driver.view.evaluate((asideSelector) => {
+        const active = document.activeElement;
+        if (!active || active === document.body) return 'none';
+        if (active.closest(asideSelector)) return 'aside';
+        return active.closest('.van-swipe-item') ? 'shown page' : 'screen';
+      }, aside);
+    await driver.view.evaluate(() => document.querySelector<HTMLElement>('.agent-store-page button')!.focus());
+    const landed: string[] = [];
+    for (let i = 0; i < 60; i++) {
+      await page.keyboard.press('Tab');
+      landed.push(await whereFocusIs());
+    }
+    expect(landed).not.toContain('aside');
+    expect(landed).toContain('shown page');
+
+    // The next chip: its page's controls come back into Tab.
+    const secondPageBadges = `.van-swipe-item:nth-child(2) ${byTestId('agent-add-badge')}`;
+    expect(new Set(await driver.attributes(secondPageBadges, 'tabindex'))).toEqual(new Set(['-1']));
+    // Tab scrolled the screen and the chip strip along; back to where the user started.
+    await driver.view.evaluate(() => document.querySelectorAll('[data-testid="category-chip"]')[1]!.scrollIntoView({ block: 'nearest', inline: 'nearest' }));
+    await driver.tap(byTestId('category-chip'), 1);
+    await driver.waitFor(`.van-swipe-item:nth-child(1)${aside}`);
+    await driver.waitFor(`.van-swipe-item:nth-child(2):not(${aside}) ${byTestId('agent-add-badge')}`);
+    await until('the shown page\'s controls back in Tab', () => driver.attributes(secondPageBadges, 'tabindex'), (t) => t.length > 0 && !t.includes('-1'));
+    await page.context().close();
   });
 });

@@ -54,6 +54,20 @@ describe('the simulator as a daily tool', () => {
     await page.context().close();
   });
 
+  it('opens on the native screen with an entry per module, and an entry starts its module', async () => {
+    const sim = await openSimulator(await phoneContext(browser));
+    const { page, view } = sim;
+    const nativeScreen = page.getByTestId('native-screen');
+    await nativeScreen.waitFor();
+    expect(await nativeScreen.innerText()).toContain('点一个入口打开模块');
+    expect(await nativeScreen.getByRole('button').allInnerTexts()).toEqual([expect.stringContaining('实验室'), expect.stringContaining('眼镜支付'), expect.stringContaining('Agent 商店')]);
+    expect(await page.getByTestId('module-view').getAttribute('inert')).not.toBeNull();
+    await page.getByTestId('native-start-sorivolab').click();
+    await nativeScreen.waitFor({ state: 'hidden' });
+    await view.getByTestId('lab-disclaimer-dialog').waitFor();
+    await page.context().close();
+  });
+
   it('shows the native screen once the page closes the view, and starts modules again from it', async () => {
     const sim = await openSimulator(await phoneContext(browser));
     const { page, view } = sim;

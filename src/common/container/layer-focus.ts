@@ -20,7 +20,10 @@ export function focusInto(layer: HTMLElement): void {
   const title = titleId ? document.getElementById(titleId) : null;
   const target = title && layer.contains(title) ? title : tabbablesIn(layer)[0];
   if (!target) return;
-  if (target === title && !title.hasAttribute('tabindex')) title.setAttribute('tabindex', '-1');
+  if (target === title && !title.hasAttribute('tabindex')) {
+    title.setAttribute('tabindex', '-1');
+    title.setAttribute('data-layer-title', '');
+  }
   target.focus({ preventScroll: true });
 }
 

@@ -1,4 +1,5 @@
 import { useRouteEntry } from './route-entry';
+import './layer-title.css';
 
 export type ModalRole = 'dialog' | 'alertdialog';
 

@@ -1,3 +1,5 @@
+import type { ModalRole } from '../container/use-modal-layer';
+
 /** What a common dialog shows and does. */
 export interface CommonDialogOptions {
   /** Headline; empty text means no headline. */
@@ -11,4 +13,6 @@ export interface CommonDialogOptions {
   btn2Text?: string | null;
   /** Runs on the second button before the dialog closes. */
   btn2Action?: (() => void) | null;
+  /** 'alertdialog' for a dialog that asks the user to acknowledge an error; 'dialog' when absent. */
+  role?: ModalRole;
 }

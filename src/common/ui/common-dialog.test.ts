@@ -47,6 +47,20 @@ describe('CommonDialog layout', () => {
   });
 });
 
+describe('CommonDialog semantics', () => {
+  it.each([
+    { name: 'a plain dialog', role: undefined, content: null, shown: 'dialog', describedBy: false },
+    { name: 'an alert with a body', role: 'alertdialog' as const, content: '请检查网络后尝试添加', shown: 'alertdialog', describedBy: true },
+  ])('$name: role $shown, labelled by its title, described by its body when it has one', async ({ role, content, shown, describedBy }) => {
+    const d = await showDialog({ title: '网络异常', content, btn1Text: '我知道了', btn1Action: () => true, role });
+    const card = d.find('common-dialog-card').element;
+    expect(card.getAttribute('role')).toBe(shown);
+    expect(document.getElementById(card.getAttribute('aria-labelledby')!)?.textContent).toBe('网络异常');
+    const description = card.getAttribute('aria-describedby');
+    expect(description === null ? null : document.getElementById(description)?.textContent).toBe(describedBy ? content : null);
+  });
+});
+
 describe('CommonDialog buttons', () => {
   it('closes on the main button only when its action answers true', async () => {
     let answer = false;

@@ -24,7 +24,8 @@ export const LoadingOverlayStyles = {
     boxColor: '#1D1D1D',
     cornerRadius: 20,
     contentColor: 'rgba(255, 255, 255, 0.7)',
-    maskColor: 'transparent',
+    // The screen is dimmed as behind a dialog, so the box stands out from the cards of its colour.
+    maskColor: 'rgba(0, 0, 0, 0.4)',
     touchesPassThrough: false,
   },
   agentStore: {

@@ -6,6 +6,7 @@ import { expect } from 'vitest';
 import { allowedResults } from './accessibility-allowed';
 import { animationsSettled } from './animations';
 import { pixelContrast } from './pixel-contrast';
+import { tapTargetFindings } from './tap-targets';
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
@@ -32,8 +33,9 @@ async function ownFrames(frame: Frame): Promise<Frame[]> {
 type Axe = { run(context: unknown, o: RunOptions): Promise<AxeResults> };
 
 /**
- * Runs axe-core in the frame and gives every violation at any level, and each text whose contrast
- * axe left for review once its pixels fall short. The source goes in through the debugging
+ * Runs axe-core in the frame and gives every violation at any level, each text whose contrast
+ * axe left for review once its pixels fall short, and each tap target too small and crowded
+ * (`tap-targets.ts`, under the rule name "tap-target"). The source goes in through the debugging
  * protocol, which the page's content security policy does not govern, so the check needs no
  * script tag and the policy stays as strict as it ships.
  */
@@ -65,6 +67,9 @@ async function accessibilityFindings(frame: Frame): Promise<AccessibilityFinding
         summary: `${shortfall.ratio}:1 against the pixels behind it, ${shortfall.required}:1 needed`,
       });
     }
+  }
+  for (const small of await tapTargetFindings(frame)) {
+    findings.push({ rule: 'tap-target', impact: 'serious', help: 'Tappable boxes take 48 × 48 CSS px or have 48 px of clear space', ...small });
   }
   return findings;
 }

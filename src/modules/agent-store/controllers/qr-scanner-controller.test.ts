@@ -185,7 +185,7 @@ describe('QRScannerController codes', () => {
     expect(s.overlay.state.loading).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
     expect(s.dialogs()).toEqual(['未识别到agent二维码']);
-    expect((s.navigator.current?.arguments as CommonDialogOptions).content).toBe('请扫码正确的agent二维码');
+    expect(s.navigator.current?.arguments).toMatchObject({ content: '请扫码正确的agent二维码', role: 'alertdialog' });
     s.close();
   });
 
@@ -305,7 +305,7 @@ describe('QRScannerController network alert', () => {
     expect(s.dialogs()).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
     await vi.waitFor(() => expect(s.dialogs()).toEqual(['网络异常']));
-    expect(s.navigator.current?.arguments).toMatchObject({ content: '请检查网络后尝试添加', btn1Text: '我知道了' });
+    expect(s.navigator.current?.arguments).toMatchObject({ content: '请检查网络后尝试添加', btn1Text: '我知道了', role: 'alertdialog' });
 
     setLinks(['wifi']);
     await vi.waitFor(() => expect(s.network.hasInternetAccess.value).toBe(true));

@@ -187,10 +187,11 @@ export class QRScannerController {
     this.alertOnNextTurn('未识别到agent二维码', '请扫码正确的agent二维码');
   }
 
+  // Both alerts tell of an error the user acknowledges.
   private alertOnNextTurn(title: string, content: string): void {
     this.resources.later(0, () => {
       const navigator = this.navigator();
-      if (navigator) void CommonDialog.show(navigator, { title, content, btn1Text: '我知道了', btn1Action: () => true });
+      if (navigator) void CommonDialog.show(navigator, { title, content, btn1Text: '我知道了', btn1Action: () => true, role: 'alertdialog' });
     });
   }
 }

@@ -50,6 +50,23 @@ describe('transcript', () => {
     expect(region.findAll('p').map((p) => p.text())).toEqual(['原文1 text 1', '原文2 text 2']);
   });
 
+  it('says what to do until the first sentence is heard, and not after', async () => {
+    const hint = (t: ReturnType<typeof transcript>) => t.wrapper.find('[data-testid="transcript-hint"]').exists();
+    const t = transcript([], null);
+    expect(t.wrapper.find('[data-testid="transcript-hint"]').text()).toContain('开始翻译');
+    // A provisional result with a translation only is no sentence yet.
+    t.item.value = { sourceText: '', text: 'hel' };
+    await flushPromises();
+    expect(hint(t)).toBe(true);
+    t.item.value = { sourceText: '你好', text: 'hello' };
+    await flushPromises();
+    expect(hint(t)).toBe(false);
+    t.list.push({ sourceText: '你好', text: 'hello' });
+    t.item.value = null;
+    await flushPromises();
+    expect(hint(t)).toBe(false);
+  });
+
   it('shows nothing of a translation whose source text is still empty', async () => {
     const t = transcript([], { sourceText: '', text: 'hello' });
     expect(t.wrapper.find('[data-testid="transcript-translation"]').exists()).toBe(false);

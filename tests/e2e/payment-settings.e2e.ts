@@ -190,7 +190,7 @@ describe('payment method choice through the simulator', () => {
     const refusal = view.locator('.van-notify', { hasText: '蓝牙未连接，无法切换默认支付方式' });
     await refusal.waitFor();
     expect(await refusal.innerText()).toBe('错误\n蓝牙未连接，无法切换默认支付方式');
-    expect(await refusal.evaluate((n) => getComputedStyle(n).backgroundColor)).toBe('rgb(227, 44, 40)');
+    expect(await refusal.evaluate((n) => getComputedStyle(n).backgroundColor)).toBe('rgb(198, 40, 40)');
     expect(await (await callsTo(sim.page, 'switchDefaultPayment')).length).toBe(0);
     // The refused choice does not stay marked as the default.
     expect(await view.getByTestId('pay-method-row-0').getByTestId('pay-method-badge').count()).toBe(1);

@@ -37,8 +37,8 @@ describe('CommonAppBar back button', () => {
   it('draws the back button as the screen asks: the grey circle, the arrow alone, or a picture', () => {
     const round = mount(CommonAppBar, { props: { title: 't' } });
     expect(round.find('.common-app-bar__back--round .app-bar-icon').attributes('style')).toContain('width: 20px');
-    const icon = mount(CommonAppBar, { props: { title: 't', back: { kind: 'icon', size: 26 } } });
-    expect(icon.find('.common-app-bar__back--icon .app-bar-icon').attributes('style')).toContain('width: 26px');
+    const arrow = mount(CommonAppBar, { props: { title: 't', back: { kind: 'arrow' } } });
+    expect(arrow.find('.common-app-bar__back--arrow .app-bar-icon').attributes('style')).toContain('width: 26px');
     const picture = mount(CommonAppBar, { props: { title: 't', back: { kind: 'picture', src: '/back.png' } } });
     expect(picture.find('.common-app-bar__back--picture img').attributes('src')).toBe('/back.png');
   });

@@ -1,5 +1,6 @@
 import { showNotify } from 'vant';
 import 'vant/es/notify/style';
+import './toast-look.css';
 
 export interface SnackbarOptions {
   title: string;
@@ -14,7 +15,7 @@ export interface SnackbarOptions {
 }
 
 /**
- * A notice at the top of the screen: a title line over a message, on the given colour. Vant
+ * A notice under the app bar: a title line over a message, on the given colour. Vant
  * shows it as an unnamed dialog; the role handed through to its root makes it a live region.
  */
 export function showSnackbar(options: SnackbarOptions): void {
@@ -29,9 +30,9 @@ export function showSnackbar(options: SnackbarOptions): void {
   });
 }
 
-// The red is darkened only as far as white text needs for 4.5:1; the green keeps its shade and
+// The red is dark enough for white text at 4.5:1 measured from its glyphs' pixels; the green keeps its shade and
 // takes dark text instead (white on it reads at 1.9:1).
 export const Snackbars = {
-  error: (message: string) => showSnackbar({ title: '错误', message, backgroundColor: '#E32C28', duration: 3000, urgent: true }),
+  error: (message: string) => showSnackbar({ title: '错误', message, backgroundColor: '#C62828', duration: 3000, urgent: true }),
   success: (message: string) => showSnackbar({ title: '成功', message, backgroundColor: '#00D4AA', textColor: '#121212', duration: 2000 }),
 };

@@ -39,15 +39,4 @@ export const allowedResults: readonly AllowedResult[] = [
     screen: 'with the loading box',
     reason: 'While the payment module waits for the host, its screen is dimmed behind the loading box and takes no taps; the texts of the screen pass once the box has gone.',
   },
-  // Temporary: the app bar's actions are being reworked in another branch, which gives them their tap areas.
-  {
-    rule: 'tap-target',
-    target: 'my-agents-edit',
-    reason: 'app bar being reworked',
-  },
-  {
-    rule: 'tap-target',
-    target: 'my-agents-add',
-    reason: 'app bar being reworked',
-  },
 ];

@@ -119,7 +119,7 @@ describe('focus in dialogs and sheets through the simulator', () => {
   });
 });
 
-describe('the store\'s hidden swipe pages on an engine without inert', () => {
+describe('the store\'s hidden swipe pages and covered screens on an engine without inert', () => {
   const floor = matrixEngines[0]!;
   let browser: Browser;
   beforeAll(async () => {
@@ -129,7 +129,7 @@ describe('the store\'s hidden swipe pages on an engine without inert', () => {
     await browser?.close();
   });
 
-  it(`Tab goes round the page shown and never into the pages aside, on ${floor.name}`, async () => {
+  it(`Tab goes round the page shown, never into the pages aside or a covered screen, on ${floor.name}`, async () => {
     const page = await (await phoneContext(browser)).newPage();
     await page.goto(inject('simulatorUrl'));
     await simulatorLoaded(page);
@@ -168,6 +168,17 @@ describe('the store\'s hidden swipe pages on an engine without inert', () => {
     await driver.waitFor(`.van-swipe-item:nth-child(1)${aside}`);
     await driver.waitFor(`.van-swipe-item:nth-child(2):not(${aside}) ${byTestId('agent-add-badge')}`);
     await until('the shown page\'s controls back in Tab', () => driver.attributes(secondPageBadges, 'tabindex'), (t) => t.length > 0 && !t.includes('-1'));
+
+    // A screen pushed over the store home: the home below is inert, and Tab stays on the top screen.
+    await driver.tap(byTestId('my-agents-manage'));
+    await driver.waitFor(byTestId('my-agents-edit'));
+    await driver.waitFor('.route[inert] .agent-store-page');
+    const onTopScreen: boolean[] = [];
+    for (let i = 0; i < 30; i++) {
+      await page.keyboard.press('Tab');
+      onTopScreen.push(await driver.view.evaluate(() => !document.activeElement?.closest('.route[inert]')));
+    }
+    expect(onTopScreen).not.toContain(false);
     await page.context().close();
   });
 });

@@ -41,8 +41,8 @@ export function keepInertTabOrder(root: Element): () => void {
 
 const engineKnowsInert = (): boolean => 'inert' in HTMLElement.prototype;
 
-/** For a part of a screen with inert parts inside: the fallback where the engine lacks `inert`. */
-export function useInertTabOrder(root: Ref<HTMLElement | null | undefined>): void {
+/** For a part of the page with inert parts inside: the fallback where the engine lacks `inert`. */
+export function useInertTabOrder(root: Readonly<Ref<HTMLElement | null | undefined>>): void {
   let stop: (() => void) | null = null;
   onMounted(() => {
     if (!engineKnowsInert() && root.value) stop = keepInertTabOrder(root.value);

@@ -76,7 +76,8 @@ describe('quick taps and the system back through the simulator', () => {
     await sim.page.context().close();
   });
 
-  it('store: 编辑, 移除 and the dialog\'s 移除 tapped twice each remove one agent with one request', async () => {
+  // The second tap lands on the dialog's main button while it runs its action or fades out.
+  it.each([80, 150, 250, 350])("store: 编辑, 移除 and the dialog's 移除 tapped twice, %i ms apart, remove one agent with one request", async (gap) => {
     const sim = await storeWithAgents(browser, 'no-preference');
     const view = sim.view;
     const deletes: string[] = [];
@@ -85,16 +86,17 @@ describe('quick taps and the system back through the simulator', () => {
     });
     await view.getByTestId('my-agents-manage').tap();
     await settled(sim);
-    await doubleTap(sim, view.getByTestId('my-agents-edit'), 200);
+    await doubleTap(sim, view.getByTestId('my-agents-edit'), gap);
     await settled(sim);
     expect(await view.getByTestId('my-agents-done').isVisible()).toBe(true);
 
-    await doubleTap(sim, view.getByTestId('my-agents-remove').first(), 200);
+    await doubleTap(sim, view.getByTestId('my-agents-remove').first(), gap);
     await settled(sim);
     expect(await routes(sim)).toEqual(['/agent_store', '/my_agents', 'common_dialog']);
-    await doubleTap(sim, view.getByTestId('common-dialog-btn1'), 200);
+    await doubleTap(sim, view.getByTestId('common-dialog-btn1'), gap);
     await settled(sim);
     await expect.poll(() => deletes.length).toBe(1);
+    expect(deletes[0]).toMatch(/\/ai\/my\/gpt\/1$/);
     expect(await routes(sim)).toEqual(['/agent_store', '/my_agents']);
     await expect.poll(() => view.getByTestId('agent-list-item').count()).toBe(2);
     await sim.page.waitForTimeout(500);

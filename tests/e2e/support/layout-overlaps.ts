@@ -67,6 +67,17 @@ export async function overlapFaults(view: Frame, options: PictureOverlapOptions 
       return { layer, part };
     };
 
+    /** Whether the middle of a line of scrolled content is under a bar or button that stays put. */
+    const underFixedBar = (el: Element, layer: Element | null, box: Box) => {
+      if (!layer) return false;
+      const own = el as HTMLElement;
+      const before = own.style.pointerEvents;
+      own.style.pointerEvents = 'auto';
+      const hit = document.elementFromPoint((box.left + box.right) / 2, (box.top + box.bottom) / 2);
+      own.style.pointerEvents = before;
+      return !!hit && !el.contains(hit) && !layer.contains(hit);
+    };
+
     // Each line of text, without the part of its line box above and below the glyphs, which
     // neighbouring lines may share by design, and without what its own box clips (an ellipsis).
     const lines: { el: Element; label: string; box: Box; layer: Element | null }[] = [];
@@ -81,7 +92,7 @@ export async function overlapFaults(view: Frame, options: PictureOverlapOptions 
           if (r.width === 0) continue;
           const inset = r.height / 8;
           const { layer, part } = visiblePart(el, { left: r.left, top: r.top + inset, right: r.right, bottom: r.bottom - inset }, true);
-          if (part) lines.push({ el, label, box: part, layer });
+          if (part && !underFixedBar(el, layer, part)) lines.push({ el, label, box: part, layer });
         }
       }
     }
@@ -146,7 +157,10 @@ async function marksUnderText(view: Frame, lines: LaidOnLine[]): Promise<string[
     clipped.forEach((el) => el.setAttribute('data-text-hidden', el.style.backgroundImage || ' '));
     clipped.forEach((el) => (el.style.backgroundImage = 'none'));
   });
-  const shot = await (await view.frameElement()).screenshot();
+  // Through the page, as element screenshots need an engine newer than the floor.
+  const frameBox = await (await view.frameElement()).boundingBox();
+  if (!frameBox) throw new Error('the module view is not on screen');
+  const shot = await view.page().screenshot({ clip: frameBox });
   await view.evaluate(() => {
     document.getElementById('layout-check-no-text')?.remove();
     for (const el of document.querySelectorAll<HTMLElement>('[data-text-hidden]')) {
@@ -154,7 +168,9 @@ async function marksUnderText(view: Frame, lines: LaidOnLine[]): Promise<string[
       el.removeAttribute('data-text-hidden');
     }
   });
-  const width = await view.evaluate(() => innerWidth);
+  // The PNG's width, from its header.
+  const width = shot.readUInt32BE(16);
+  const scale = width / (await view.evaluate(() => innerWidth));
   const pixels = pngPixels(shot);
   const rows = pixels.length / width;
   const at = (x: number, y: number) => pixels[Math.min(rows - 1, Math.max(0, y)) * width + Math.min(width - 1, Math.max(0, x))]!;
@@ -164,8 +180,8 @@ async function marksUnderText(view: Frame, lines: LaidOnLine[]): Promise<string[
     // A mark is an edge: a pixel unlike its neighbour; a gradient or a soft glow has none.
     let edges = 0;
     let total = 0;
-    for (let y = Math.ceil(box.top); y < Math.floor(box.bottom) - 1; y++) {
-      for (let x = Math.ceil(box.left); x < Math.floor(box.right) - 1; x++) {
+    for (let y = Math.ceil(box.top * scale); y < Math.floor(box.bottom * scale) - 1; y++) {
+      for (let x = Math.ceil(box.left * scale); x < Math.floor(box.right * scale) - 1; x++) {
         total++;
         if (differ(at(x, y), at(x + 1, y)) || differ(at(x, y), at(x, y + 1))) edges++;
       }

@@ -51,7 +51,7 @@ export async function overlapFaults(view: Frame, options: PictureOverlapOptions 
     };
     const screen = { left: 0, top: 0, right: innerWidth, bottom: innerHeight };
     /**
-     * What of `box` shows through every box that clips it from `from` up, and the layer it is
+     * What of `box` shows through every box that clips it from `el` up, and the layer it is
      * drawn in: the nearest box that scrolls or stays put while the content under it scrolls.
      */
     const visiblePart = (el: Element, box: Box, clipsItself: boolean): { layer: Element | null; part: Box | null } => {

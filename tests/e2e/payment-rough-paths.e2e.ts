@@ -59,18 +59,21 @@ describe('payment off the main paths', () => {
     await browser?.close();
   });
 
-  it('shows the scan step hint on the light device picture, and the cover fades the picture without hiding the note', async () => {
+  it('shows the scan step hint on its light plate under the device picture, and the cover fades the picture without hiding the note', async () => {
     const sim = await openSimulator(await phoneContext(browser));
     await startManualTutorial(sim);
     await expect.poll(() => callCount(sim, 'startTutorial'), { timeout: 5000 }).toBe(1);
     await sendStep(sim, 'voice_completed');
     await sim.view.getByTestId('guide-aiplay').waitFor({ timeout: 6000 });
     await expect.poll(() => sim.view.getByTestId('guide-aiplay').evaluate((e) => getComputedStyle(e).opacity), { timeout: 5000 }).toBe('1');
-    // The hint lies on the picture's light foot (below its dark screen, inside its frame).
-    const picture = await box(sim, 'guide-aiplay');
+    // The hint lies just under the picture, clear of it, black on a plate of the device's grey.
+    const picture = (await sim.view.locator('.guide-page__aiplay-code').boundingBox())!;
     const hint = await box(sim, 'guide-aiplay-text');
-    expect(hint.top).toBeGreaterThanOrEqual(picture.top + 380);
-    expect(hint.bottom).toBeLessThanOrEqual(picture.top + 451);
+    const frameTop = (await sim.page.getByTestId('module-view').boundingBox())!.y;
+    expect(hint.top).toBeGreaterThanOrEqual(picture.y + picture.height - frameTop);
+    expect(hint.top).toBeLessThanOrEqual(picture.y + picture.height - frameTop + 16);
+    const colours = await sim.view.getByTestId('guide-aiplay-text').evaluate((e) => [getComputedStyle(e).color, getComputedStyle(e).backgroundColor]);
+    expect(colours).toEqual(['rgb(0, 0, 0)', 'rgb(233, 238, 245)']);
     // Nothing lies over the note at the top.
     const note = sim.view.getByText('*本次付款不会真实扣款');
     const noteBox = (await note.boundingBox())!;

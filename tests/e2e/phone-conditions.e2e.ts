@@ -2,6 +2,7 @@ import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchChromium, type Simulator } from './support/browser';
 import { layoutFaults } from './support/layout-check';
+import { laidOn, mayShorten, mayTruncate } from './support/layout-exemptions';
 import { changedShare, setAutoDark, simulatorUnder, type PhoneCondition } from './support/phone-conditions';
 import { tourPayment, tourStore, type Visit } from './support/screen-tour';
 import { screenshotPath } from './support/screenshots';
@@ -21,12 +22,6 @@ const tours = [
   ['store', tourStore],
 ] as const;
 
-// Texts kept to their room with an ellipsis by design: an agent's description, its category tag
-// (which gives way to the name), a name in a grid cell, a screen's title in its app bar.
-const mayTruncate = ['.agent-summary__description', '.agent-summary__category', '.my-agents-header__name', '.common-app-bar__title', '.setting-row__detail'];
-// An agent's name wins its row's room; where even that is too little (a large font, a narrow
-// phone in edit mode) it ends in an ellipsis, but most of it shows.
-const mayShorten = { '.agent-summary__name': 0.6 };
 
 /** Looks at a screen, keeps its screenshot, and under darkening holds it against the page undarkened. */
 function visitor(sim: Simulator, folder: string, condition: PhoneCondition, found: Record<string, string[]>): Visit {
@@ -38,7 +33,7 @@ function visitor(sim: Simulator, folder: string, condition: PhoneCondition, foun
       await sim.page.waitForTimeout(300);
     }
     let shot = await view.screenshot({ path: screenshotPath(`conditions/${folder}/${screen}.png`) });
-    const all = await layoutFaults(sim.view, { mayTruncate, mayShorten });
+    const all = await layoutFaults(sim.view, { mayTruncate, mayShorten, laidOn });
     const faults = condition.portraitLocked ? all.filter((fault) => fault.startsWith('control')) : all;
     if (condition.autoDark) {
       // The camera's picture changes by itself from frame to frame: it is left out of the comparison.

@@ -7,10 +7,13 @@ import { areaState, callsTo, pageCaughtUp } from './support/simulator';
 const routes = (sim: Simulator) => sim.view.locator('.route').evaluateAll((all) => all.map((r) => r.getAttribute('data-route')));
 const popNatives = async (sim: Simulator) => (await callsTo(sim.page, 'popNative')).length;
 
-/** Two touches on the centre of `target`, `gapMs` apart, as a finger would give them. */
-async function doubleTap(sim: Simulator, target: Locator, gapMs: number): Promise<void> {
+/**
+ * Two touches on `target`, `gapMs` apart, as a finger would give them: on its centre, or at
+ * `across` (a share of its width from the left).
+ */
+async function doubleTap(sim: Simulator, target: Locator, gapMs: number, across = 0.5): Promise<void> {
   const box = (await target.boundingBox())!;
-  const x = box.x + box.width / 2;
+  const x = box.x + box.width * across;
   const y = box.y + box.height / 2;
   await sim.page.touchscreen.tap(x, y);
   await new Promise((resolve) => setTimeout(resolve, gapMs));
@@ -76,7 +79,9 @@ describe('quick taps and the system back through the simulator', () => {
     await sim.page.context().close();
   });
 
-  it('store: 编辑, 移除 and the dialog\'s 移除 tapped twice each remove one agent with one request', async () => {
+  // The second tap lands on the dialog's main button while it runs its action or fades out, or
+  // on what it uncovers.
+  it.each([80, 150, 250, 350])("store: 编辑, 移除 and the dialog's 移除 tapped twice, %i ms apart, remove one agent with one request", async (gap) => {
     const sim = await storeWithAgents(browser, 'no-preference');
     const view = sim.view;
     const deletes: string[] = [];
@@ -85,16 +90,19 @@ describe('quick taps and the system back through the simulator', () => {
     });
     await view.getByTestId('my-agents-manage').tap();
     await settled(sim);
-    await doubleTap(sim, view.getByTestId('my-agents-edit'), 200);
+    await doubleTap(sim, view.getByTestId('my-agents-edit'), gap);
     await settled(sim);
     expect(await view.getByTestId('my-agents-done').isVisible()).toBe(true);
 
-    await doubleTap(sim, view.getByTestId('my-agents-remove').first(), 200);
+    await doubleTap(sim, view.getByTestId('my-agents-remove').first(), gap);
     await settled(sim);
     expect(await routes(sim)).toEqual(['/agent_store', '/my_agents', 'common_dialog']);
-    await doubleTap(sim, view.getByTestId('common-dialog-btn1'), 200);
+    // Off the middle of the button, where the loading box that the first tap brings up would
+    // take the second tap instead.
+    await doubleTap(sim, view.getByTestId('common-dialog-btn1'), gap, 0.12);
     await settled(sim);
     await expect.poll(() => deletes.length).toBe(1);
+    expect(deletes[0]).toMatch(/\/ai\/my\/gpt\/1$/);
     expect(await routes(sim)).toEqual(['/agent_store', '/my_agents']);
     await expect.poll(() => view.getByTestId('agent-list-item').count()).toBe(2);
     await sim.page.waitForTimeout(500);

@@ -1,6 +1,7 @@
 import type { Frame } from 'playwright-core';
+import { overlapFaults, type PictureOverlapOptions } from './layout-overlaps';
 
-export interface LayoutCheckOptions {
+export interface LayoutCheckOptions extends PictureOverlapOptions {
   /** Elements whose text may end in an ellipsis by design (a long description kept to its lines). */
   mayTruncate?: string[];
   /** Elements whose text may end in an ellipsis if at least this share of it shows. */
@@ -10,11 +11,12 @@ export interface LayoutCheckOptions {
 /**
  * What a user would meet on the screen now: text cut by its own box or by a box around it,
  * text drawn outside the pill or card that holds it, text and controls covered by another
- * element at their centre, controls off the screen. Looks at the top layer of the module view
- * and at the toasts above it; each fault is one line naming the element and its text.
+ * element at their centre, controls off the screen, and text over other text or a picture
+ * (`overlapFaults`). Looks at the top layer of the module view and at the toasts above it; each
+ * fault is one line naming the element and its text.
  */
-export function layoutFaults(view: Frame, options: LayoutCheckOptions = {}): Promise<string[]> {
-  return view.evaluate(({ mayTruncate, mayShorten }) => {
+export async function layoutFaults(view: Frame, options: LayoutCheckOptions = {}): Promise<string[]> {
+  const covered = await view.evaluate(({ mayTruncate, mayShorten }) => {
     const faults: string[] = [];
     const routes = [...document.querySelectorAll('.route')].filter((r) => !r.hasAttribute('inert'));
     const top = routes[routes.length - 1] ?? document.body;
@@ -166,4 +168,5 @@ export function layoutFaults(view: Frame, options: LayoutCheckOptions = {}): Pro
     }
     return [...new Set(faults)];
   }, { mayTruncate: options.mayTruncate ?? [], mayShorten: options.mayShorten ?? {} });
+  return [...covered, ...(await overlapFaults(view, options))];
 }

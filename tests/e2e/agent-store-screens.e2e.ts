@@ -152,6 +152,9 @@ describe('agent store screens through the simulator', () => {
     await expect.poll(() => view.getByTestId('photo-view-page').count()).toBe(0);
     await view.getByTestId('detail-back').tap();
     await expect.poll(() => view.getByTestId('agent-detail-page').count()).toBe(0);
+    // The scanner's back lies where the detail's was: a tap there within 400 ms of the last one
+    // is held as the rest of a double tap.
+    await sim.page.waitForTimeout(400);
     await view.locator('.route').last().getByTestId('top-bar-back').tap();
     await expect.poll(() => view.getByTestId('qr-scanner-page').count()).toBe(0);
 
